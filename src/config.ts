@@ -1,0 +1,45 @@
+import Constants from 'expo-constants';
+
+import type { SiteAddress } from '../config/siteAddress';
+
+function readSite(): SiteAddress {
+  // Validated and derived by app.config.ts at build time; the app only reads the result.
+  const site = (Constants.expoConfig?.extra as { site?: SiteAddress } | undefined)?.site;
+  if (!site) {
+    throw new Error('The app config carries no site address: build the app through app.config.ts.');
+  }
+  return site;
+}
+
+export const { siteHomeUrl, siteDomain } = readSite();
+
+export const appTitle = 'Kestrova';
+
+export const colors = {
+  brandBlue: '#1877F2',
+  stripTrack: '#ECF3FF',
+  dimLayer: '#00000080',
+  red: '#F44336',
+  green: '#4CAF50',
+  splashGradientTopRight: '#F5F5F5',
+  splashGradientBottomLeft: '#0D6EFD',
+  splashPink: '#D63384',
+} as const;
+
+/** The seed of the colour scheme, as ARGB. */
+export const themeSeed = 0xff1877f2;
+
+export const texts = {
+  tagline: 'Elevate Your Game with Kestrova',
+  offlineHeading: 'No Internet connection',
+  offlineLine: 'Check your connection, then refresh the page.',
+  refresh: 'Refresh',
+  exitHint: 'Press back again to exit',
+} as const;
+
+export const durations = {
+  splashMs: 3000,
+  exitHintMs: 2000,
+  /** Two presses at most this far apart close the app. */
+  exitWindowMicros: 2_000_000,
+} as const;

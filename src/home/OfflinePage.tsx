@@ -1,0 +1,26 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { colors, texts } from '../config';
+
+const picture = require('../../assets/no_internet.png');
+
+/** Shown instead of the site while the phone has no connection. */
+export function OfflinePage({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <View testID="offline-page" style={styles.page}>
+      <Image source={picture} style={styles.picture} tintColor={colors.red} resizeMode="contain" />
+      <Text style={styles.heading}>{texts.offlineHeading}</Text>
+      <Text>{texts.offlineLine}</Text>
+      <Button mode="elevated" buttonColor={colors.green} onPress={onRefresh}>
+        {texts.refresh}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  picture: { height: 100, aspectRatio: 1 },
+  heading: { fontSize: 22 },
+});

@@ -1,0 +1,70 @@
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { colors, siteHomeUrl } from '../config';
+import { useServices } from '../platform/Services';
+import type { WebViewController } from '../platform/webview/types';
+import type { HomeState } from './HomeState';
+
+/** The strip, the web view under its dimming layer, and pull-to-refresh around them. */
+export function SitePage({ state }: { state: HomeState }) {
+  const { WebView } = useServices();
+  const [refreshing, setRefreshing] = useState(false);
+  // The pull gesture belongs to the page only while the page itself is at its top.
+  const [atTop, setAtTop] = useState(true);
+
+  const onLoadStarted = useCallback(
+    (controller: WebViewController, address: string | undefined) => {
+      setAtTop(true);
+      state.onLoadStarted(controller, address);
+    },
+    [state],
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void state.refreshWebView().finally(() => setRefreshing(false));
+  }, [state]);
+
+  const loading = state.progress < 1.0;
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.fill}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={atTop} />}
+    >
+      {loading && (
+        <ProgressBar
+          testID="progress-strip"
+          progress={state.progress}
+          color={colors.brandBlue}
+          style={styles.strip}
+        />
+      )}
+      <View style={styles.fill}>
+        <WebView
+          testID="site-webview"
+          url={siteHomeUrl}
+          onCreated={state.onWebViewCreated}
+          onLoadStarted={onLoadStarted}
+          onLoadProgress={state.onLoadProgress}
+          onLoadFinished={state.onLoadFinished}
+          onScrolledToTop={setAtTop}
+        />
+        {loading && (
+          // Takes every touch, so nothing reaches the page while it loads.
+          <View
+            testID="dimming-layer"
+            style={[StyleSheet.absoluteFill, styles.dim]} onStartShouldSetResponder={() => true} />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { height: 10, backgroundColor: colors.stripTrack },
+  dim: { backgroundColor: colors.dimLayer },
+});

@@ -1,0 +1,67 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+export interface MessageBar {
+  text: string;
+  backgroundColor: string;
+  durationMs: number;
+}
+
+type QueuedBar = MessageBar & { id: number };
+
+type Show = (bar: MessageBar) => void;
+
+interface QueueState {
+  current: QueuedBar | undefined;
+  dismiss(id: number): void;
+}
+
+// Two contexts: screens that only show bars do not redraw when the queue moves.
+const ShowContext = createContext<Show | null>(null);
+const QueueContext = createContext<QueueState | null>(null);
+
+/**
+ * Paper's Snackbar shows one message and has no queue: bars shown while another is on screen wait their
+ * turn instead of replacing it.
+ */
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<readonly QueuedBar[]>([]);
+  const nextId = useRef(0);
+  const show = useCallback<Show>((bar) => {
+    const id = nextId.current++;
+    setQueue((bars) => [...bars, { ...bar, id }]);
+  }, []);
+  const dismiss = useCallback((id: number) => setQueue((bars) => bars.filter((bar) => bar.id !== id)), []);
+  const state = useMemo(() => ({ current: queue[0], dismiss }), [queue, dismiss]);
+  return (
+    <ShowContext.Provider value={show}>
+      <QueueContext.Provider value={state}>{children}</QueueContext.Provider>
+    </ShowContext.Provider>
+  );
+}
+
+function required<T>(value: T | null): T {
+  if (value === null) throw new Error('Message bars need a MessageBarProvider above them');
+  return value;
+}
+
+export function useShowMessageBar(): Show {
+  return required(useContext(ShowContext));
+}
+
+/** Shows the oldest waiting bar at the bottom of the surface it is placed in. */
+export function MessageBarHost() {
+  const { current, dismiss } = required(useContext(QueueContext));
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      visible
+      duration={current.durationMs}
+      onDismiss={() => dismiss(current.id)}
+      style={{ backgroundColor: current.backgroundColor }}
+    >
+      {current.text}
+    </Snackbar>
+  );
+}

@@ -1,0 +1,5 @@
+/** The screens of the navigation stack. The splash screen replaces itself with Home. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: undefined;
+};

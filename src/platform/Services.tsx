@@ -1,0 +1,46 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { backButton } from './backButton';
+import type { BackButtonService } from './backButton/types';
+import { wallClock, type Clock } from './clock';
+import { getConnectivityService } from './connectivity';
+import type { ConnectivityService } from './connectivity/types';
+import { links } from './links';
+import type { LinksService } from './links/types';
+import { consoleLog, type Log } from './log';
+import { permissions } from './permissions';
+import type { PermissionsService } from './permissions/types';
+import SiteWebView from './webview';
+import type { SiteWebViewComponent } from './webview/types';
+
+/** Everything the app needs from the phone. Screens get it from here, tests give fakes. */
+export interface Services {
+  permissions: PermissionsService;
+  WebView: SiteWebViewComponent;
+  links: LinksService;
+  /** Obtains the process's one connectivity service. */
+  connectivity: () => ConnectivityService;
+  backButton: BackButtonService;
+  clock: Clock;
+  log: Log;
+}
+
+export const platformServices: Services = {
+  permissions,
+  WebView: SiteWebView,
+  links,
+  connectivity: getConnectivityService,
+  backButton,
+  clock: wallClock,
+  log: consoleLog,
+};
+
+const ServicesContext = createContext<Services>(platformServices);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  return useContext(ServicesContext);
+}

@@ -1,0 +1,112 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type {
+  WebViewNativeEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { SiteWebViewProps, WebViewController } from './types';
+
+/**
+ * Commands for one mounted web view. Once that view is gone the controller answers "cannot go back" and its
+ * commands do nothing, so nothing reaches a discarded view.
+ */
+export class NativeWebViewController implements WebViewController {
+  private view: WebView | null = null;
+  private historyBehind = false;
+
+  attach(view: WebView): void {
+    this.view = view;
+  }
+
+  detach(): void {
+    this.view = null;
+    this.historyBehind = false;
+  }
+
+  /** react-native-webview has no can-go-back query; its navigation events carry the answer. */
+  noteHistory(canGoBack: boolean): void {
+    if (this.view) this.historyBehind = canGoBack;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.view !== null && this.historyBehind;
+  }
+
+  async goBack(): Promise<void> {
+    this.view?.goBack();
+  }
+
+  async reload(): Promise<void> {
+    this.view?.reload();
+  }
+
+  async stopLoading(): Promise<void> {
+    this.view?.stopLoading();
+  }
+}
+
+/** react-native-webview reports progress as 0..1; the app works in whole percent. */
+export function toPercent(fraction: number): number {
+  return Math.round(fraction * 100);
+}
+
+function SiteWebView({
+  url,
+  testID,
+  onCreated,
+  onLoadStarted,
+  onLoadProgress,
+  onLoadFinished,
+  onScrolledToTop,
+}: SiteWebViewProps) {
+  // One controller per mounted web view: a new view after a remount reports a new one.
+  const [controller] = useState(() => new NativeWebViewController());
+  const [source] = useState(() => ({ uri: url }));
+
+  const attach = useCallback(
+    (view: WebView | null) => {
+      if (!view) return;
+      controller.attach(view);
+      onCreated(controller);
+      return () => controller.detach();
+    },
+    [controller, onCreated],
+  );
+
+  const noteHistory = useCallback(
+    (event: WebViewNativeEvent | WebViewNavigation) => controller.noteHistory(event.canGoBack),
+    [controller],
+  );
+
+  return (
+    <WebView
+      ref={attach}
+      testID={testID}
+      source={source}
+      style={styles.fill}
+      onLoadStart={(event: { nativeEvent: WebViewNativeEvent }) => {
+        noteHistory(event.nativeEvent);
+        onLoadStarted(controller, event.nativeEvent.url);
+      }}
+      onLoadProgress={(event: WebViewProgressEvent) => {
+        noteHistory(event.nativeEvent);
+        onLoadProgress(controller, toPercent(event.nativeEvent.progress));
+      }}
+      onLoadEnd={(event: { nativeEvent: WebViewNativeEvent }) => {
+        noteHistory(event.nativeEvent);
+        onLoadFinished(controller, event.nativeEvent.url);
+      }}
+      onNavigationStateChange={noteHistory}
+      onScroll={
+        onScrolledToTop &&
+        ((event) => onScrolledToTop(event.nativeEvent.contentOffset.y <= 0))
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export default memo(SiteWebView);

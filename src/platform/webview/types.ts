@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+
+/** The handle through which commands reach one web view. */
+export interface WebViewController {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  reload(): Promise<void>;
+  stopLoading(): Promise<void>;
+}
+
+/**
+ * The events of one web view. Addresses are the web view's own text, `undefined` when it gives none;
+ * percent is a whole number 0..100. Each event carries the controller of the web view that reports it.
+ */
+export interface SiteWebViewProps {
+  url: string;
+  testID?: string;
+  onCreated(controller: WebViewController): void;
+  onLoadStarted(controller: WebViewController, address: string | undefined): void;
+  onLoadProgress(controller: WebViewController, percent: number): void;
+  onLoadFinished(controller: WebViewController, address: string | undefined): void;
+  /** Whether the page itself is scrolled to its top, for the pull-to-refresh gesture. */
+  onScrolledToTop?(atTop: boolean): void;
+}
+
+export type SiteWebViewComponent = ComponentType<SiteWebViewProps>;
