@@ -1,7 +1,10 @@
 // Third-party native modules, mocked at their own boundary. The app's own modules are never mocked:
 // tests hand fakes to the services provider instead.
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

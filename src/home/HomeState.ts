@@ -1,7 +1,12 @@
 import { colors, durations, siteDomain, siteHomeUrl, texts } from '../config';
 import type { MessageBar } from '../messages/MessageBars';
 import type { Clock } from '../platform/clock';
-import { printConnectionKind, type ConnectionKind, type ConnectivityService, type Subscription } from '../platform/connectivity/types';
+import {
+  printConnectionKind,
+  type ConnectionKind,
+  type ConnectivityService,
+  type Subscription,
+} from '../platform/connectivity/types';
 import type { LinksService } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import type { WebViewController } from '../platform/webview/types';

@@ -56,7 +56,9 @@ export function SitePage({ state }: { state: HomeState }) {
           // Takes every touch, so nothing reaches the page while it loads.
           <View
             testID="dimming-layer"
-            style={[StyleSheet.absoluteFill, styles.dim]} onStartShouldSetResponder={() => true} />
+            style={[StyleSheet.absoluteFill, styles.dim]}
+            onStartShouldSetResponder={() => true}
+          />
         )}
       </View>
     </ScrollView>

@@ -1,10 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type {
-  WebViewNativeEvent,
-  WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewNativeEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { SiteWebViewProps, WebViewController } from './types';
 
@@ -99,10 +96,7 @@ function SiteWebView({
         onLoadFinished(controller, event.nativeEvent.url);
       }}
       onNavigationStateChange={noteHistory}
-      onScroll={
-        onScrolledToTop &&
-        ((event) => onScrolledToTop(event.nativeEvent.contentOffset.y <= 0))
-      }
+      onScroll={onScrolledToTop && ((event) => onScrolledToTop(event.nativeEvent.contentOffset.y <= 0))}
     />
   );
 }
