@@ -1,0 +1,317 @@
+import { siteHomeUrl } from '../config';
+import type { MessageBar } from '../messages/MessageBars';
+import { FakeWebViewController } from '../platform/webview/fake';
+import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
+import { createFakeServices } from '../../test/fakeServices';
+import { HomeState } from './HomeState';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function setUp() {
+  const fakes = createFakeServices();
+  const bars: MessageBar[] = [];
+  const state = new HomeState({ ...fakes.services, showMessageBar: (bar) => bars.push(bar) });
+  let redraws = 0;
+  state.subscribe(() => (redraws += 1));
+  const controller = new FakeWebViewController();
+  return { fakes, bars, state, controller, redraws: () => redraws };
+}
+
+describe('HomeState', () => {
+  it('starts with the documented fields in order and nothing set', () => {
+    const { state } = setUp();
+    expect(Object.entries(state).slice(0, 6)).toEqual([
+      ['webViewController', undefined],
+      ['progress', 0],
+      ['currentUrl', undefined],
+      ['lastBackPressTime', undefined],
+      ['isOffline', false],
+      ['connectivitySubscription', undefined],
+    ]);
+  });
+
+  describe('web view events', () => {
+    it.each([
+      [0, 0.0],
+      [37, 0.37],
+      [100, 1.0],
+      [150, 1.5],
+    ])('a progress report of %i percent sets progress %d and redraws', (percent, progress) => {
+      const { state, controller, redraws } = setUp();
+      state.onLoadProgress(controller, percent);
+      expect(state.progress).toBe(progress);
+      expect(redraws()).toBe(1);
+    });
+
+    it('remembers the last finished address, and ignores a finish without one', () => {
+      const { state, controller, redraws } = setUp();
+      state.onLoadFinished(controller, 'https://kestrova.com/about');
+      for (const absent of [undefined, '', 'not an address']) state.onLoadFinished(controller, absent);
+      expect(state.currentUrl).toBe('https://kestrova.com/about');
+      expect(redraws()).toBe(1);
+    });
+
+    it('takes the latest reported controller, without redrawing', () => {
+      const { state, controller, redraws } = setUp();
+      const newer = new FakeWebViewController();
+      state.onWebViewCreated(controller);
+      state.onWebViewCreated(newer);
+      expect(state.webViewController).toBe(newer);
+      expect(redraws()).toBe(0);
+    });
+  });
+
+  describe('link hand-off', () => {
+    const foreign = 'https://elsewhere.example/page';
+
+    it.each([undefined, '', 'https://kestrova.com/shop', 'https://blog.kestrova.com/'])(
+      'leaves %j to the web view',
+      async (address) => {
+        const { state, controller, fakes } = setUp();
+        state.onLoadStarted(controller, address);
+        await flush();
+        expect(fakes.links.steps).toEqual([]);
+        expect(controller.commands).toEqual([]);
+      },
+    );
+
+    it('opens a foreign address elsewhere, then stops it here when some app can open it', async () => {
+      const { state, controller, fakes, redraws } = setUp();
+      state.onLoadStarted(controller, foreign);
+      await flush();
+      expect(fakes.links.steps).toEqual([
+        { op: 'open', address: foreign },
+        { op: 'canOpen', address: foreign },
+      ]);
+      expect(controller.commands).toEqual(['stopLoading']);
+      expect(redraws()).toBe(0);
+    });
+
+    it('stops the web view that reported the load, not the latest one', async () => {
+      const { state, controller } = setUp();
+      const newer = new FakeWebViewController();
+      state.onWebViewCreated(newer);
+      state.onLoadStarted(controller, foreign);
+      await flush();
+      expect(controller.commands).toEqual(['stopLoading']);
+      expect(newer.commands).toEqual([]);
+    });
+
+    it.each([
+      ['no app can open it', { canOpenAnswer: false }, ['open', 'canOpen'], [], 0],
+      ['no app takes it', { openError: new LinkHandOffError(ACTIVITY_NOT_FOUND, 'No app') }, ['open'], [], 1],
+      ['the can-open question fails', { canOpenError: new Error('denied') }, ['open', 'canOpen'], [], 1],
+    ] as const)('when %s, the web view goes on loading', async (_case, links, steps, commands, errors) => {
+      const { state, controller, fakes } = setUp();
+      Object.assign(fakes.links, links);
+      state.onLoadStarted(controller, foreign);
+      await flush();
+      expect(fakes.links.steps.map((step) => step.op)).toEqual(steps);
+      expect(controller.commands).toEqual(commands);
+      expect(fakes.log.errors).toHaveLength(errors);
+    });
+
+    it('logs a failed stop once and keeps going', async () => {
+      const { state, controller, fakes } = setUp();
+      controller.failing.set('stopLoading', new Error('gone'));
+      state.onLoadStarted(controller, foreign);
+      await flush();
+      expect(fakes.log.errors).toHaveLength(1);
+      expect(state.progress).toBe(0);
+    });
+  });
+
+  describe('refreshWebView', () => {
+    it('ends at once before any web view exists', async () => {
+      const { state } = setUp();
+      await expect(state.refreshWebView()).resolves.toBeUndefined();
+    });
+
+    it('reloads through the controller and ends even when the reload fails', async () => {
+      const { state, controller, fakes } = setUp();
+      state.onWebViewCreated(controller);
+      await state.refreshWebView();
+      controller.failing.set('reload', new Error('gone'));
+      await expect(state.refreshWebView()).resolves.toBeUndefined();
+      expect(controller.commands).toEqual(['reload', 'reload']);
+      expect(fakes.log.errors).toHaveLength(1);
+    });
+  });
+
+  describe('connectivity', () => {
+    it('shows the site until the first answer, then follows it and every later change', async () => {
+      const { state, fakes, redraws } = setUp();
+      state.start();
+      expect(state.isOffline).toBe(false);
+      fakes.connectivity.answer('none');
+      await flush();
+      expect(state.isOffline).toBe(true);
+      expect(fakes.connectivity.subscriberCount).toBe(1);
+      for (const kind of ['bluetooth', 'none', 'vpn', 'other', 'wifi', 'wifi'] as const) {
+        fakes.connectivity.emit(kind);
+        expect(state.isOffline).toBe(kind === 'none');
+      }
+      // Repeated identical events each redraw: nothing is merged.
+      expect(redraws()).toBe(7);
+    });
+
+    it('stops listening when released', async () => {
+      const { state, fakes } = setUp();
+      state.start();
+      fakes.connectivity.answer('wifi');
+      await flush();
+      state.release();
+      fakes.connectivity.emit('none');
+      expect(state.isOffline).toBe(false);
+      expect(fakes.connectivity.subscriberCount).toBe(0);
+    });
+
+    it('ignores a first answer that comes after the screen has gone', async () => {
+      const { state, fakes, redraws } = setUp();
+      state.start();
+      state.release();
+      fakes.connectivity.answer('none');
+      await flush();
+      expect(state.isOffline).toBe(false);
+      expect(state.connectivitySubscription).toBeUndefined();
+      expect(redraws()).toBe(0);
+    });
+
+    it('keeps the site for good when the first query fails', async () => {
+      const { state, fakes } = setUp();
+      state.start();
+      fakes.connectivity.failQuery(new Error('no service'));
+      await flush();
+      expect(fakes.log.errors).toHaveLength(1);
+      expect(state.connectivitySubscription).toBeUndefined();
+      expect(fakes.connectivity.queries).toBe(1);
+      expect(state.isOffline).toBe(false);
+    });
+
+    it('logs one line per Refresh press, naming the kind, and changes nothing', async () => {
+      const { state, fakes, redraws } = setUp();
+      const presses = [state.onRefreshPressed(), state.onRefreshPressed(), state.onRefreshPressed()];
+      fakes.connectivity.answer('none');
+      fakes.connectivity.answer('wifi');
+      fakes.connectivity.failQuery(new Error('no service'));
+      await Promise.all(presses);
+      expect(fakes.log.lines).toEqual(['ConnectionKind.none', 'ConnectionKind.wifi']);
+      expect(fakes.log.errors).toHaveLength(1);
+      expect(redraws()).toBe(0);
+    });
+  });
+
+  describe('onBackPressed', () => {
+    function atHome() {
+      const setup = setUp();
+      setup.state.onWebViewCreated(setup.controller);
+      setup.state.onLoadFinished(setup.controller, siteHomeUrl);
+      return setup;
+    }
+
+    it('lets the app close before any web view exists', async () => {
+      const { state, bars } = setUp();
+      await expect(state.onBackPressed()).resolves.toBe(true);
+      expect(bars).toEqual([]);
+    });
+
+    it('goes back one page when there is history, even at the home address', async () => {
+      const { state, controller, bars } = atHome();
+      controller.canGoBackAnswer = true;
+      await expect(state.onBackPressed()).resolves.toBe(false);
+      expect(controller.commands).toEqual(['goBack']);
+      expect(state.lastBackPressTime).toBeUndefined();
+      expect(bars).toEqual([]);
+    });
+
+    it('keeps its answer when going back fails', async () => {
+      const { state, controller, fakes } = atHome();
+      controller.canGoBackAnswer = true;
+      controller.failing.set('goBack', new Error('gone'));
+      await expect(state.onBackPressed()).resolves.toBe(false);
+      await flush();
+      expect(fakes.log.errors).toHaveLength(1);
+    });
+
+    it.each([
+      ['no page has finished loading', undefined],
+      ['another page of the site', 'https://kestrova.com/about'],
+      ['the home address without its slash', 'https://kestrova.com'],
+      ['the home address with a query', 'https://kestrova.com/?a=1'],
+      ['the home address in other case', 'https://Kestrova.com/'],
+    ])('lets the app close with no history at %s', async (_case, address) => {
+      const { state, controller, bars } = setUp();
+      state.onWebViewCreated(controller);
+      if (address) state.onLoadFinished(controller, address);
+      await expect(state.onBackPressed()).resolves.toBe(true);
+      expect(bars).toEqual([]);
+      expect(state.lastBackPressTime).toBeUndefined();
+    });
+
+    it('shows the exit hint at the home address and remembers when', async () => {
+      const { state, fakes, bars } = atHome();
+      await expect(state.onBackPressed()).resolves.toBe(false);
+      expect(state.lastBackPressTime).toBe(fakes.clock.micros);
+      expect(bars).toEqual([
+        { text: 'Press back again to exit', backgroundColor: '#F44336', durationMs: 2000 },
+      ]);
+    });
+
+    it.each([
+      [1_999_999, true],
+      [2_000_000, true],
+      [2_000_001, false],
+      [-5_000_000, true],
+    ])('a second press %i µs after the hint lets the app close: %s', async (gap, closes) => {
+      const { state, fakes, bars } = atHome();
+      await state.onBackPressed();
+      const hintTime = state.lastBackPressTime;
+      fakes.clock.advance(gap);
+      await expect(state.onBackPressed()).resolves.toBe(closes);
+      // A late press starts a new window from itself.
+      expect(state.lastBackPressTime).toBe(closes ? hintTime : fakes.clock.micros);
+      expect(bars).toHaveLength(closes ? 1 : 2);
+    });
+
+    it('keeps the window across navigation: hint, link, back home, press again', async () => {
+      const { state, controller, fakes } = atHome();
+      await state.onBackPressed();
+      fakes.clock.advance(500_000);
+      state.onLoadFinished(controller, 'https://kestrova.com/about');
+      controller.canGoBackAnswer = true;
+      await expect(state.onBackPressed()).resolves.toBe(false);
+      state.onLoadFinished(controller, siteHomeUrl);
+      controller.canGoBackAnswer = false;
+      fakes.clock.advance(1_000_000);
+      await expect(state.onBackPressed()).resolves.toBe(true);
+    });
+
+    it('judges the fields as they are once the web view has answered', async () => {
+      const { state, controller, bars } = atHome();
+      controller.holdCanGoBack = true;
+      const first = state.onBackPressed();
+      const second = state.onBackPressed();
+      state.onLoadFinished(controller, 'https://kestrova.com/about');
+      controller.settleCanGoBack();
+      await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+      expect(bars).toEqual([]);
+    });
+
+    it('gives two waiting presses at the home address one hint, then a close', async () => {
+      const { state, controller, bars } = atHome();
+      controller.holdCanGoBack = true;
+      const presses = [state.onBackPressed(), state.onBackPressed()];
+      controller.settleCanGoBack();
+      await expect(Promise.all(presses)).resolves.toEqual([false, true]);
+      expect(bars).toHaveLength(1);
+    });
+
+    it('fails without changing anything when the web view cannot be asked', async () => {
+      const { state, controller, bars } = atHome();
+      controller.canGoBackAnswer = new Error('gone');
+      await expect(state.onBackPressed()).rejects.toThrow('gone');
+      expect(state.lastBackPressTime).toBeUndefined();
+      expect(bars).toEqual([]);
+    });
+  });
+});
