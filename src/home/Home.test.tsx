@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { siteHomeUrl } from '../config';
-import { createFakeServices } from '../../test/fakeServices';
 import { renderWithServices } from '../../test/render';
 import { Home } from './Home';
 
@@ -49,8 +49,81 @@ describe('Home', () => {
     renderHome();
     const layer = screen.getByTestId('dimming-layer');
     expect(layer.props.onStartShouldSetResponder()).toBe(true);
-    fireEvent.press(layer);
+  });
+
+  it('swaps the site for the offline page and back, with a new web view at the home address', async () => {
+    const { fakes, report, webView } = renderHome();
+    report.created();
+    const first = webView();
+    await act(async () => fakes.connectivity.answer('wifi'));
+    await act(async () => fakes.connectivity.emit('none'));
+    expect(screen.getByText('No Internet connection')).toBeOnTheScreen();
+    expect(screen.getByText('Check your connection, then refresh the page.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('site-webview')).toBeNull();
+    expect(first.mounted).toBe(false);
+
+    await act(async () => fakes.connectivity.emit('vpn'));
+    expect(screen.queryByTestId('offline-page')).toBeNull();
+    expect(fakes.webViews).toHaveLength(2);
+    expect(webView()).not.toBe(first);
+    expect(webView().props.url).toBe(siteHomeUrl);
+  });
+
+  it('logs the connection kind when Refresh is pressed, and stays on the offline page', async () => {
+    const { fakes } = renderHome();
+    await act(async () => fakes.connectivity.answer('none'));
+    fireEvent.press(screen.getByText('Refresh'));
+    await act(async () => fakes.connectivity.answer('wifi'));
+    expect(fakes.log.lines).toEqual(['ConnectionKind.wifi']);
+    expect(screen.getByTestId('offline-page')).toBeOnTheScreen();
+  });
+
+  it('intercepts back while shown, on either page, and queues exit hints one after another', async () => {
+    jest.useFakeTimers();
+    try {
+      const { fakes, report } = renderHome();
+      report.created();
+      report.finished(siteHomeUrl);
+      await act(() => fakes.backButton.press());
+      expect(screen.getByText('Press back again to exit')).toBeOnTheScreen();
+      fakes.clock.advance(3_000_000);
+      await act(async () => fakes.connectivity.answer('none'));
+      await act(() => fakes.backButton.press());
+      // The second hint waits behind the first instead of replacing it.
+      expect(screen.getAllByText('Press back again to exit')).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(2500));
+      expect(screen.getByText('Press back again to exit')).toBeOnTheScreen();
+      expect(fakes.backButton.exits).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops intercepting back when it goes away', () => {
+    const { fakes, unmount } = renderHome();
+    expect(fakes.backButton.intercepting).toBe(true);
+    unmount();
+    expect(fakes.backButton.intercepting).toBe(false);
+  });
+
+  describe('pull-to-refresh', () => {
+    const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+    it('reloads and keeps the spinner until the reload has ended, also when it fails', async () => {
+      const { report, webView } = renderHome();
+      report.created();
+      webView().controller.failing.set('reload', new Error('gone'));
+      await act(async () => refreshControl().props.onRefresh());
+      expect(webView().controller.commands).toEqual(['reload']);
+      expect(refreshControl().props.refreshing).toBe(false);
+    });
+
+    it('is offered only while the page is at its top, and again after a navigation', () => {
+      const { webView } = renderHome();
+      act(() => webView().props.onScrolledToTop?.(false));
+      expect(refreshControl().props.enabled).toBe(false);
+      act(() => webView().props.onLoadStarted(webView().controller, 'https://kestrova.com/next'));
+      expect(refreshControl().props.enabled).toBe(true);
+    });
   });
 });
-
-void createFakeServices;
