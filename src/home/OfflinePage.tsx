@@ -21,6 +21,7 @@ export function OfflinePage({ onRefresh }: { onRefresh: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // The picture is square, so its width follows from the height.
   picture: { height: 100, aspectRatio: 1 },
   heading: { fontSize: 22 },
 });
