@@ -1,9 +1,13 @@
-import { CorePalette, Scheme, hexFromArgb } from '@material/material-color-utilities';
+import { CorePalette } from '@material/material-color-utilities/palettes/core_palette.js';
+import { Scheme } from '@material/material-color-utilities/scheme/scheme.js';
+import { hexFromArgb } from '@material/material-color-utilities/utils/string_utils.js';
 import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// Direct path: Paper's import rewriter has no mapping for its themes, and the barrel pulls in every component.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { themeSeed } from './config';
 
