@@ -1,0 +1,87 @@
+// @ts-check
+const { withAndroidManifest } = require('expo/config-plugins');
+
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
+/** @typedef {NonNullable<AndroidManifest['manifest']['queries'][number]['intent']>[number]} QueryIntent */
+/** @typedef {{ action: string, scheme: string, category?: string }} LinkQuery */
+
+const VIEW = 'android.intent.action.VIEW';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+
+/**
+ * Since Android 11 an app only sees the apps its <queries> name. Linking.canOpenURL and openURL both
+ * resolve an ACTION_VIEW intent, so every scheme the site may hand off needs a VIEW entry; SENDTO and DIAL
+ * make mail, messaging and phone apps visible to the intents those apps are usually launched with.
+ * @type {readonly LinkQuery[]}
+ */
+const LINK_QUERIES = [
+  { action: VIEW, category: BROWSABLE, scheme: 'http' },
+  { action: VIEW, category: BROWSABLE, scheme: 'https' },
+  { action: VIEW, scheme: 'geo' },
+  { action: VIEW, scheme: 'mailto' },
+  { action: VIEW, scheme: 'sms' },
+  { action: VIEW, scheme: 'tel' },
+  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+  { action: 'android.intent.action.SENDTO', scheme: 'sms' },
+  { action: 'android.intent.action.DIAL', scheme: 'tel' },
+];
+
+/**
+ * A comparable key for a query intent: its actions, categories and data schemes, each sorted.
+ * @param {QueryIntent} intent
+ */
+function intentKey(intent) {
+  /** @param {{ $: Record<string, string | undefined> }[] | undefined} items @param {string} attribute */
+  const values = (items, attribute) =>
+    (items ?? [])
+      .map((item) => item.$[attribute] ?? '')
+      .sort()
+      .join(',');
+  return [
+    values(intent.action, 'android:name'),
+    values(intent.category, 'android:name'),
+    values(intent.data, 'android:scheme'),
+  ].join('|');
+}
+
+/** @param {LinkQuery} query @returns {QueryIntent} */
+function toIntent({ action, category, scheme }) {
+  return {
+    action: [{ $: { 'android:name': action } }],
+    ...(category ? { category: [{ $: { 'android:name': category } }] } : {}),
+    data: [{ $: { 'android:scheme': scheme } }],
+  };
+}
+
+/**
+ * Adds the query intents the manifest does not have yet. Entries already there (Expo's own https one)
+ * are kept, so running twice changes nothing.
+ * @param {AndroidManifest} androidManifest
+ * @param {readonly LinkQuery[]} [queries]
+ * @returns {AndroidManifest}
+ */
+function addLinkQueries(androidManifest, queries = LINK_QUERIES) {
+  const manifest = androidManifest.manifest;
+  if (!Array.isArray(manifest.queries) || manifest.queries.length === 0) manifest.queries = [{}];
+  const present = new Set(manifest.queries.flatMap((query) => (query.intent ?? []).map(intentKey)));
+  const target = /** @type {AndroidManifest['manifest']['queries'][number]} */ (manifest.queries[0]);
+  for (const query of queries) {
+    const intent = toIntent(query);
+    const key = intentKey(intent);
+    if (present.has(key)) continue;
+    present.add(key);
+    target.intent = [...(target.intent ?? []), intent];
+  }
+  return androidManifest;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withLinkQueries = (config) =>
+  withAndroidManifest(config, (config) => {
+    config.modResults = addLinkQueries(config.modResults);
+    return config;
+  });
+
+module.exports = withLinkQueries;
+module.exports.LINK_QUERIES = LINK_QUERIES;
+module.exports.addLinkQueries = addLinkQueries;
