@@ -1,0 +1,404 @@
+/** @jest-environment node */
+import fs from 'fs';
+import http from 'http';
+import net from 'net';
+import os from 'os';
+import path from 'path';
+
+import { startDemoServer } from './demo-server';
+
+type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+type Reply = { status: number; headers: http.IncomingHttpHeaders; body: string };
+
+// Raw requests on purpose: fetch() and new URL() would normalise "..", "%2e"
+// and backslashes before the server ever saw them.
+function request(
+  port: number,
+  target: string,
+  options: { method?: string; headers?: http.OutgoingHttpHeaders } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: target,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        agent: false,
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// Resolves with the response head only, then drops the connection.
+function requestHead(port: number, target: string): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: target, agent: false }, (res) => {
+      resolve(res);
+      req.destroy();
+    });
+    req.on('error', (err) => {
+      if ((err as NodeJS.ErrnoException).code !== 'ECONNRESET') reject(err);
+    });
+  });
+}
+
+function connect(host: string, port: number): Promise<'connected' | string> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve('connected');
+    });
+    socket.once('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? 'error'));
+  });
+}
+
+function occupyPort(): Promise<net.Server & { port: number }> {
+  return new Promise((resolve) => {
+    const blocker = net.createServer();
+    blocker.listen(0, '127.0.0.1', () => {
+      const port = (blocker.address() as net.AddressInfo).port;
+      resolve(Object.assign(blocker, { port }));
+    });
+  });
+}
+
+const SECRET = 'SECRET-OUTSIDE-THE-ROOTS';
+
+/*
+ * Layout, so that every traversal target really exists and a leak would show:
+ *   tmp/a/secret.txt, tmp/a/package.json, tmp/a/etc/passwd
+ *   tmp/a/b/package.json
+ *   tmp/a/b/{site,app,foreign}/...
+ */
+let tmp: string;
+let dirs: { appDir: string; siteDir: string; foreignDir: string };
+let server: DemoServer;
+
+function write(file: string, content: string) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+}
+
+beforeAll(async () => {
+  tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-')));
+  const a = path.join(tmp, 'a');
+  const b = path.join(a, 'b');
+  dirs = { appDir: path.join(b, 'app'), siteDir: path.join(b, 'site'), foreignDir: path.join(b, 'foreign') };
+
+  write(path.join(a, 'secret.txt'), SECRET);
+  write(path.join(a, 'package.json'), JSON.stringify({ name: SECRET }));
+  write(path.join(a, 'etc', 'passwd'), `root:${SECRET}`);
+  write(path.join(b, 'package.json'), JSON.stringify({ name: SECRET }));
+
+  write(path.join(dirs.siteDir, 'index.html'), '<a href="{{FOREIGN_ORIGIN}}/">away</a>');
+  write(path.join(dirs.siteDir, 'style.css'), 'body{}');
+  write(path.join(dirs.siteDir, 'img', 'pic.png'), 'png');
+  write(path.join(dirs.siteDir, 'fonts', 'f.woff2'), 'woff2');
+  write(path.join(dirs.siteDir, 'v1..2.json'), '{}');
+  fs.symlinkSync(path.join(a, 'secret.txt'), path.join(dirs.siteDir, 'leak.txt'));
+  fs.symlinkSync(a, path.join(dirs.siteDir, 'up'));
+
+  write(path.join(dirs.appDir, 'index.html'), '<div id="root">APP SHELL {{FOREIGN_ORIGIN}}</div>');
+  write(path.join(dirs.appDir, '_expo', 'static', 'js', 'web', 'entry.js'), 'console.log(1)');
+  write(path.join(dirs.appDir, '_expo', 'static', 'js', 'web', 'entry.js.map'), '{}');
+  write(path.join(dirs.appDir, 'favicon.ico'), 'ico');
+  write(path.join(dirs.appDir, 'assets', 'font.ttf'), 'ttf');
+
+  write(path.join(dirs.foreignDir, 'index.html'), '<h1>Foreign site</h1><a href="{{SITE_ORIGIN}}/">back</a>');
+
+  server = await startDemoServer({ ...dirs, port: 0, foreignPort: 0 });
+});
+
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('serving files', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'away'],
+    ['/style.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/img/pic.png', 'image/png', 'png'],
+    ['/fonts/f.woff2', 'font/woff2', 'woff2'],
+    ['/v1..2.json', 'application/json; charset=utf-8', '{}'],
+    ['/app/_expo/static/js/web/entry.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/app/_expo/static/js/web/entry.js.map', 'application/json; charset=utf-8', '{}'],
+    ['/app/favicon.ico', 'image/x-icon', 'ico'],
+    ['/app/assets/font.ttf', 'font/ttf', 'ttf'],
+  ])('GET %s is %s', async (target, type, content) => {
+    const reply = await request(server.port, target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.body).toContain(content);
+  });
+
+  it('reports the origins and the app address', () => {
+    expect(server.siteOrigin).toBe(`http://127.0.0.1:${server.port}`);
+    expect(server.appUrl).toBe(`http://127.0.0.1:${server.port}/app/`);
+    expect(server.foreignOrigin).toBe(`http://localhost:${server.foreignPort}`);
+    expect(server.foreignPort).not.toBe(server.port);
+  });
+
+  it('fills the origins into site and foreign pages, but leaves the app alone', async () => {
+    const home = await request(server.port, '/');
+    expect(home.body).toBe(`<a href="http://localhost:${server.foreignPort}/">away</a>`);
+
+    const foreign = await request(server.foreignPort, '/', {
+      headers: { host: `localhost:${server.foreignPort}` },
+    });
+    expect(foreign.status).toBe(200);
+    expect(foreign.body).toContain('Foreign site');
+    expect(foreign.body).toContain(`href="http://127.0.0.1:${server.port}/"`);
+
+    const app = await request(server.port, '/app/');
+    expect(app.body).toContain('{{FOREIGN_ORIGIN}}');
+  });
+
+  it('keeps the two origins apart', async () => {
+    expect((await request(server.foreignPort, '/style.css')).status).toBe(404);
+    expect((await request(server.foreignPort, '/app/')).status).toBe(404);
+  });
+
+  it('answers 404 for missing files', async () => {
+    const reply = await request(server.port, '/missing.html');
+    expect(reply.status).toBe(404);
+  });
+});
+
+describe('app routes', () => {
+  it.each(['/app/', '/app/index.html', '/app/settings', '/app/deep/client/route'])(
+    '%s gets the app shell',
+    async (target) => {
+      const reply = await request(server.port, target);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.body).toContain('APP SHELL');
+    },
+  );
+
+  it('still answers 404 for a missing asset, so a broken bundle shows', async () => {
+    const reply = await request(server.port, '/app/_expo/static/js/web/missing.js');
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain('APP SHELL');
+  });
+
+  it('redirects /app to /app/, keeping the query', async () => {
+    const reply = await request(server.port, '/app?x=1');
+    expect(reply.status).toBe(302);
+    expect(reply.headers.location).toBe('/app/?x=1');
+  });
+});
+
+describe('paths outside the roots', () => {
+  // [case, target, status, origin]
+  it.each([
+    ['dot-dot', '/../package.json', 403, 'site'],
+    ['dot-dot twice', '/../../secret.txt', 403, 'site'],
+    ['encoded dots', '/%2e%2e/%2e%2e/etc/passwd', 403, 'site'],
+    ['encoded slashes', '/..%2f..%2fetc%2fpasswd', 403, 'site'],
+    ['upper-case encoding', '/%2E%2E%2F%2E%2E%2Fsecret.txt', 403, 'site'],
+    ['out of the app root', '/app/../../package.json', 403, 'site'],
+    ['encoded, out of the app root', '/app/%2e%2e/%2e%2e/%2e%2e/package.json', 403, 'site'],
+    ['on the foreign origin', '/../package.json', 403, 'foreign'],
+    ['backslashes', '/..\\..\\etc\\passwd', 400, 'site'],
+    ['encoded backslashes', '/..%5c..%5csecret.txt', 400, 'site'],
+    ['NUL byte', '/index.html%00.png', 400, 'site'],
+    ['malformed escape', '/%E0%A4%A', 400, 'site'],
+    ['symlink to a file outside', '/leak.txt', 403, 'site'],
+    ['symlinked directory outside', '/up/secret.txt', 403, 'site'],
+  ])('refuses %s (%s)', async (_name, target, status, origin) => {
+    const port = origin === 'foreign' ? server.foreignPort : server.port;
+    const reply = await request(port, target);
+    expect(reply.status).toBe(status);
+    expect(reply.body).not.toContain(SECRET);
+  });
+
+  it('treats an absolute path as relative to the root', async () => {
+    const secretPath = path.join(tmp, 'a', 'secret.txt');
+    const reply = await request(server.port, `/${encodeURIComponent(secretPath)}`);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain(SECRET);
+  });
+
+  it('does not serve dotfiles', async () => {
+    write(path.join(dirs.appDir, '.demo-build.json'), '{}');
+    expect((await request(server.port, '/app/.demo-build.json')).status).toBe(404);
+  });
+});
+
+describe('request checks', () => {
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s', async (method) => {
+    const reply = await request(server.port, '/', { method });
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe('GET, HEAD');
+    expect(reply.body).not.toContain('away');
+  });
+
+  it('answers HEAD with the headers only', async () => {
+    const reply = await request(server.port, '/style.css', { method: 'HEAD' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/css; charset=utf-8');
+    expect(reply.headers['content-length']).toBe('6');
+    expect(reply.body).toBe('');
+  });
+
+  // What a page on another site would send after DNS rebinding.
+  it('refuses a foreign Host header', async () => {
+    const reply = await request(server.port, '/', { headers: { host: `evil.example:${server.port}` } });
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe('binding', () => {
+  it('listens on 127.0.0.1 only', async () => {
+    expect(await connect('127.0.0.1', server.port)).toBe('connected');
+    const others = Object.values(os.networkInterfaces())
+      .flat()
+      .filter((i): i is os.NetworkInterfaceInfo => !!i && !i.internal)
+      .map((i) => i.address);
+    // 127.0.0.2 is loopback too on Linux, but only a wildcard bind accepts it.
+    for (const host of ['127.0.0.2', '::1', ...others]) {
+      expect([host, await connect(host, server.port)]).not.toEqual([host, 'connected']);
+      expect([host, await connect(host, server.foreignPort)]).not.toEqual([host, 'connected']);
+    }
+  });
+
+  it.each(['0.0.0.0', '::', '192.168.1.10'])('refuses to bind to %s', async (host) => {
+    await expect(startDemoServer({ ...dirs, port: 0, foreignPort: 0, host })).rejects.toThrow(
+      `Refusing to bind the demo server to ${host}`,
+    );
+  });
+
+  it('explains a taken port', async () => {
+    const blocker = await occupyPort();
+    try {
+      await expect(startDemoServer({ ...dirs, port: blocker.port, foreignPort: 0 })).rejects.toThrow(
+        `Port ${blocker.port} on 127.0.0.1 is already in use; set DEMO_PORT to another port or 0 for a free one.`,
+      );
+    } finally {
+      await new Promise((r) => blocker.close(r));
+    }
+  });
+
+  it('names the foreign port variable and releases the main port when the foreign port is taken', async () => {
+    const blocker = await occupyPort();
+    const main = await occupyPort();
+    const mainPort = main.port;
+    await new Promise((r) => main.close(r));
+    try {
+      await expect(startDemoServer({ ...dirs, port: mainPort, foreignPort: blocker.port })).rejects.toThrow(
+        `Port ${blocker.port} on 127.0.0.1 is already in use; set DEMO_FOREIGN_PORT`,
+      );
+      expect(await connect('127.0.0.1', mainPort)).not.toBe('connected');
+    } finally {
+      await new Promise((r) => blocker.close(r));
+    }
+  });
+
+  it('rejects a missing root', async () => {
+    await expect(
+      startDemoServer({ ...dirs, appDir: path.join(tmp, 'no-such-dir'), port: 0, foreignPort: 0 }),
+    ).rejects.toThrow(/appDir .*no-such-dir does not exist/);
+  });
+});
+
+describe('slow endpoint', () => {
+  it('holds the body back for the requested time', async () => {
+    const started = Date.now();
+    const reply = await request(server.port, '/__slow?ms=400');
+    const elapsed = Date.now() - started;
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/svg+xml');
+    expect(reply.body).toContain('<svg');
+    expect(elapsed).toBeGreaterThanOrEqual(380);
+    expect(elapsed).toBeLessThan(3000);
+  });
+
+  it.each([
+    ['999999', '10000'],
+    ['10001', '10000'],
+    ['1e9', '10000'],
+    ['-50', '0'],
+    ['abc', '3000'],
+    ['', '3000'],
+  ])('bounds ms=%s to %s ms', async (ms, applied) => {
+    const head = await requestHead(server.port, `/__slow?ms=${ms}`);
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['x-demo-delay-ms']).toBe(applied);
+  });
+
+  it('does not keep close() waiting for a pending slow response', async () => {
+    const own = await startDemoServer({ ...dirs, port: 0, foreignPort: 0 });
+    const pending = request(own.port, '/__slow?ms=10000').catch(() => null);
+    await requestHead(own.port, '/__slow?ms=10000');
+    const started = Date.now();
+    await own.close();
+    expect(Date.now() - started).toBeLessThan(1000);
+    await pending;
+  });
+});
+
+describe('the demo site', () => {
+  let real: DemoServer;
+  const root = path.resolve(__dirname, '..', 'e2e');
+
+  beforeAll(async () => {
+    real = await startDemoServer({
+      appDir: dirs.appDir,
+      siteDir: path.join(root, 'site'),
+      foreignDir: path.join(root, 'foreign'),
+      port: 0,
+      foreignPort: 0,
+    });
+  });
+  afterAll(() => real?.close());
+
+  it.each([
+    ['link-long', '/long.html'],
+    ['link-slow', '/slow.html'],
+    ['link-about', '/about.html'],
+    ['link-foreign', 'FOREIGN'],
+    ['link-mail', 'mailto:hello@example.com'],
+    ['link-tel', 'tel:+15550100'],
+  ])('home page has #%s pointing to %s', async (id, href) => {
+    const home = await request(real.port, '/');
+    const expected = href === 'FOREIGN' ? `${real.foreignOrigin}/` : href;
+    expect(home.body).toContain(`id="${id}" href="${expected}"`);
+  });
+
+  it.each(['/long.html', '/slow.html', '/about.html'])('%s exists and links home', async (page) => {
+    const reply = await request(real.port, page);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain('name="viewport"');
+    expect(reply.body).toContain('href="/"');
+  });
+
+  it('makes the long page long and the slow page slow', async () => {
+    const long = await request(real.port, '/long.html');
+    expect(long.body.match(/<p\b/g)?.length).toBeGreaterThanOrEqual(60);
+    const slow = await request(real.port, '/slow.html');
+    expect(slow.body).toMatch(/src="\/__slow\?ms=\d+"/);
+  });
+
+  it('leaves no placeholder unfilled', async () => {
+    for (const page of ['/', '/long.html', '/slow.html', '/about.html']) {
+      expect((await request(real.port, page)).body).not.toContain('{{');
+    }
+    const foreign = await request(real.foreignPort, '/');
+    expect(foreign.body).toContain('Foreign site');
+    expect(foreign.body).not.toContain('{{');
+  });
+});
