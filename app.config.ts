@@ -20,8 +20,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: ANDROID_PACKAGE,
       versionCode: 1,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1877F2' },
-      // The back button is handled in JS through BackHandler, which only hears the legacy back dispatch;
-      // with predictive back (the default when targeting Android 16) the press would close the app.
+      // Back presses go to BackHandler, which decides in JS after the press, so the system cannot preview
+      // where back leads. Legacy back dispatch (instead of predictive back, the default when targeting
+      // Android 16) delivers every press the same way on every Android version.
       predictiveBackGestureEnabled: false,
       // NetInfo's own manifest adds ACCESS_NETWORK_STATE and ACCESS_WIFI_STATE, and expo-file-system's
       // adds INTERNET and READ/WRITE_EXTERNAL_STORAGE (up to API 32); they are listed here anyway so the

@@ -237,14 +237,15 @@ function checkAndroidConfig(config, libraries = []) {
         `The main activity is locked to screenOrientation="${orientation}": remove orientation from app.config.ts.`,
       );
     }
-    // Without the attribute, apps targeting Android 16 get predictive back and BackHandler stops hearing presses.
+    // Without the attribute, apps targeting Android 16 opt into predictive back.
     const backCallback =
       attr(mainActivity, 'android:enableOnBackInvokedCallback') ??
       attr(application, 'android:enableOnBackInvokedCallback');
     if (backCallback !== 'false') {
       problems.push(
-        `enableOnBackInvokedCallback is ${JSON.stringify(backCallback)} instead of "false", so the back button ` +
-          'skips BackHandler: set android.predictiveBackGestureEnabled: false in app.config.ts.',
+        `enableOnBackInvokedCallback is ${JSON.stringify(backCallback)} instead of "false", so Android uses ` +
+          "predictive back, whose preview cannot follow BackHandler's decision: " +
+          'set android.predictiveBackGestureEnabled: false in app.config.ts.',
       );
     }
   }
