@@ -28,3 +28,11 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Paper's animations still call findNodeHandle, which React flags under StrictMode. The warning is the
+// library's, not the app's; everything else still reaches the console.
+const consoleError = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('findNodeHandle is deprecated in StrictMode')) return;
+  consoleError(...args);
+});
