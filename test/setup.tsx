@@ -33,6 +33,7 @@ jest.mock('react-native-webview', () => {
 // library's, not the app's; everything else still reaches the console.
 const consoleError = console.error;
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('findNodeHandle is deprecated in StrictMode')) return;
+  const text = args.map(String).join(' ');
+  if (text.includes('findNodeHandle') && text.includes('is deprecated in StrictMode')) return;
   consoleError(...args);
 });
