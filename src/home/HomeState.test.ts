@@ -111,6 +111,18 @@ describe('HomeState', () => {
       expect(fakes.log.errors).toHaveLength(errors);
     });
 
+    it('lets a later hand-off finish while an earlier one still waits', async () => {
+      const { state, controller, fakes } = setUp();
+      const stalled = new FakeWebViewController();
+      const open = fakes.links.open.bind(fakes.links);
+      fakes.links.open = (address) => (address === foreign ? new Promise(() => {}) : open(address));
+      state.onLoadStarted(stalled, foreign);
+      state.onLoadStarted(controller, 'mailto:hello@example.com');
+      await flush();
+      expect(controller.commands).toEqual(['stopLoading']);
+      expect(stalled.commands).toEqual([]);
+    });
+
     it('logs a failed stop once and keeps going', async () => {
       const { state, controller, fakes } = setUp();
       controller.failing.set('stopLoading', new Error('gone'));
