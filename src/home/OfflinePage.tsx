@@ -1,9 +1,17 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Asset } from 'expo-asset';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { colors, texts } from '../config';
 
 const picture = require('../../assets/no_internet.png');
+
+// In the browser the picture is a file on the server, which cannot be fetched once the connection is gone.
+if (Platform.OS === 'web') {
+  Image.prefetch(Asset.fromModule(picture).uri).catch((error: unknown) =>
+    console.error('The offline picture could not be fetched ahead', error),
+  );
+}
 
 /** Shown instead of the site while the phone has no connection. */
 export function OfflinePage({ onRefresh }: { onRefresh: () => void }) {

@@ -35,12 +35,15 @@ export function SitePage({ state }: { state: HomeState }) {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={atTop} />}
     >
       {loading && (
-        <ProgressBar
-          testID="progress-strip"
-          progress={state.progress}
-          color={colors.brandBlue}
-          style={styles.strip}
-        />
+        // Paper's bar fills its parent in the browser, so a parent of the strip's height holds it.
+        <View style={styles.stripBox}>
+          <ProgressBar
+            testID="progress-strip"
+            progress={state.progress}
+            color={colors.brandBlue}
+            style={styles.strip}
+          />
+        </View>
       )}
       <View style={styles.fill}>
         <WebView
@@ -67,6 +70,7 @@ export function SitePage({ state }: { state: HomeState }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  stripBox: { height: 10 },
   strip: { height: 10, backgroundColor: colors.stripTrack },
   dim: { backgroundColor: colors.dimLayer },
 });

@@ -1,0 +1,40 @@
+import { expect, test, texts } from './support/app';
+
+test.describe('launch', () => {
+  test('shows the splash for about three seconds, then the site home page', async ({ app }, testInfo) => {
+    await app.launch();
+    await expect(app.splash).toBeVisible();
+    const shownAt = Date.now();
+    await expect(app.splash.getByText(texts.tagline)).toBeVisible();
+    await expect(app.page.getByTestId('splash-spinner')).toBeVisible();
+    await app.screenshot(testInfo, 'splash');
+
+    // The gradient runs between the two brand colours.
+    const background = await app.splash.evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(background).toContain('linear-gradient');
+    expect(background).toContain('rgb(245, 245, 245)');
+    expect(background).toContain('rgb(13, 110, 253)');
+
+    // The logo's picture must actually arrive, also under the app's base path.
+    const logo = app.page.getByTestId('splash-logo').locator('img');
+    await expect
+      .poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+
+    await expect(app.splash).toBeHidden({ timeout: 10_000 });
+    const shownFor = Date.now() - shownAt;
+    expect(shownFor).toBeGreaterThan(2_500);
+    expect(shownFor).toBeLessThan(5_000);
+
+    await app.expectSiteAt('');
+    await expect(app.site.getByRole('heading', { name: 'Kestrova demo' })).toBeVisible();
+    await expect(app.dimLayer).toBeHidden();
+    await app.screenshot(testInfo, 'home');
+  });
+
+  test('gives the web view the whole screen once the site has loaded', async ({ app }) => {
+    await app.launchToHome();
+    const viewport = app.page.viewportSize()!;
+    expect(await app.webView.boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+  });
+});

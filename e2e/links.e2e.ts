@@ -1,0 +1,69 @@
+import { expect, test } from './support/app';
+
+test.describe('links', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.launchToHome();
+  });
+
+  for (const [linkId, path] of [
+    ['link-about', 'about.html'],
+    ['link-long', 'long.html'],
+  ] as const) {
+    test(`${linkId} is the site's own page and opens in the app`, async ({ app }) => {
+      const tabs = app.context.pages().length;
+      await app.follow(linkId);
+      await app.expectSiteAt(path);
+      expect(app.context.pages()).toHaveLength(tabs);
+    });
+  }
+
+  test('a foreign site opens in a new tab, cut off from the app, while the app stays on its page', async ({
+    app,
+  }) => {
+    const navigations: string[] = [];
+    app.page.on('framenavigated', (frame) => {
+      if (frame !== app.page.mainFrame()) navigations.push(frame.url());
+    });
+    const newTab = app.context.waitForEvent('page');
+    await app.follow('link-foreign');
+    const tab = await newTab;
+    await expect(tab.locator('#foreign-heading')).toHaveText('Foreign site');
+    expect(tab.url()).toBe(app.urls.foreign);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+
+    // A navigation that was not stopped would have reached the local foreign site by now.
+    await app.page.waitForTimeout(500);
+    expect(navigations).toEqual([]);
+    expect(await app.siteAddress()).toBe(app.siteUrl());
+    await expect(app.strip).toBeHidden();
+    await expect(app.dimLayer).toBeHidden();
+    await expect(app.site.locator('#link-foreign')).toBeVisible();
+  });
+
+  for (const [linkId, address] of [
+    ['link-mail', 'mailto:hello@example.com'],
+    ['link-tel', 'tel:+15550100'],
+  ] as const) {
+    test(`${linkId} is handed to the system's handler and the app stays on its page`, async ({ app }) => {
+      // What the system's handler does with it is outside the browser, so the hand-off itself is watched.
+      await app.page.evaluate(() => {
+        const opened: string[] = [];
+        const open = window.open.bind(window);
+        Object.assign(window, { openedAddresses: opened });
+        window.open = (url, ...rest) => {
+          opened.push(String(url));
+          return open(url, ...rest);
+        };
+      });
+      await app.follow(linkId);
+      await expect
+        .poll(() =>
+          app.page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses),
+        )
+        .toEqual([address]);
+      await app.page.waitForTimeout(300);
+      expect(await app.siteAddress()).toBe(app.siteUrl());
+      await expect(app.dimLayer).toBeHidden();
+    });
+  }
+});

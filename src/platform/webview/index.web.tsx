@@ -1,0 +1,251 @@
+import { memo, useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
+
+import type { SiteWebViewProps, WebViewController } from './types';
+
+type FrameEvents = Pick<
+  SiteWebViewProps,
+  'onCreated' | 'onLoadStarted' | 'onLoadProgress' | 'onLoadFinished' | 'onScrolledToTop'
+>;
+
+/** A browser says nothing between a load's start and its end, so only these two values are reported. */
+const STARTED_PERCENT = 10;
+const DONE_PERCENT = 100;
+
+const ignore = () => {};
+
+/**
+ * The site in an <iframe>. Only a frame on the app's own origin can be read: its address, history, scroll
+ * position, link clicks and key presses. A frame on another origin still reports its loads, without an
+ * address.
+ */
+export class FrameController implements WebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  private events: FrameEvents | undefined;
+  private lastAddress: string | undefined;
+  /** The link click that is starting a navigation, while it is still being dispatched. */
+  private startingClick: MouseEvent | undefined;
+  private startReported = false;
+  /** The address the frame is about to load, when this controller asked for it. */
+  private nextAddress: string | undefined;
+  private loads = 0;
+  /** Entries behind the current one, counted for browsers without the Navigation API. */
+  private depth = 0;
+  private goingBack = false;
+  private reloading = false;
+
+  constructor(private readonly initialUrl: string) {}
+
+  setEvents(events: FrameEvents): void {
+    this.events = events;
+  }
+
+  attach(frame: HTMLIFrameElement): void {
+    this.frame = frame;
+    frame.addEventListener('load', this.onFrameLoaded);
+  }
+
+  detach(): void {
+    this.frame?.removeEventListener('load', this.onFrameLoaded);
+    this.frame = null;
+    this.startingClick = undefined;
+  }
+
+  /** The first load began with the element itself, before any listener could see it. */
+  reportCreated(): void {
+    if (!this.frame || !this.events) return;
+    this.events.onCreated(this);
+    this.events.onLoadStarted(this, this.initialUrl);
+    this.events.onLoadProgress(this, STARTED_PERCENT);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    if (!this.frame) return false;
+    // history.length counts the whole tab's entries, the app's page included; the Navigation API answers
+    // for this frame alone.
+    const navigation = this.readableWindow()?.navigation;
+    return navigation ? navigation.canGoBack : this.depth > 0;
+  }
+
+  async goBack(): Promise<void> {
+    if (!this.frame || !(await this.canGoBack())) return;
+    const win = this.readableWindow();
+    const navigation = win?.navigation;
+    this.goingBack = true;
+    if (navigation) {
+      const index = navigation.currentEntry?.index ?? 0;
+      this.nextAddress = navigation.entries()[index - 1]?.url ?? undefined;
+      // The frame's own previous entry, even if the app's page has entries of its own after it.
+      const result = navigation.back();
+      result.committed?.catch(ignore);
+      result.finished?.catch(ignore);
+    } else {
+      // The joint session history: its last entry is the frame's, as the app itself adds none.
+      (win ?? window).history.back();
+    }
+  }
+
+  async reload(): Promise<void> {
+    const win = this.readableWindow();
+    if (win) {
+      this.reloading = true;
+      this.nextAddress = win.location.href;
+      win.location.reload();
+      return;
+    }
+    // Another origin's window only lets itself be sent somewhere: to the last address known here.
+    const location = this.frame?.contentWindow?.location;
+    if (location) {
+      this.reloading = true;
+      location.replace(this.lastAddress ?? this.initialUrl);
+    }
+  }
+
+  async stopLoading(): Promise<void> {
+    if (!this.frame) return;
+    const click = this.startingClick;
+    this.startingClick = undefined;
+    if (click && click.eventPhase !== Event.NONE) {
+      // The navigation has not begun yet: cancelling the click is stopping it.
+      click.preventDefault();
+      this.startReported = false;
+      return;
+    }
+    this.readableWindow()?.stop();
+  }
+
+  /** The frame's window if the app may read it, which only the app's own origin allows. */
+  private readableWindow(): Window | null {
+    const win = this.frame?.contentWindow ?? null;
+    if (!win) return null;
+    try {
+      void win.location.href;
+      return win;
+    } catch {
+      return null;
+    }
+  }
+
+  private readonly onFrameLoaded = (): void => {
+    const events = this.events;
+    if (!this.frame || !events) return;
+    this.countLoad();
+    this.startReported = false;
+    this.nextAddress = undefined;
+    this.startingClick = undefined;
+    const win = this.readableWindow();
+    const address = win?.location.href;
+    if (address !== undefined) this.lastAddress = address;
+    if (win) this.watch(win);
+    events.onLoadProgress(this, DONE_PERCENT);
+    events.onLoadFinished(this, address);
+    if (win) events.onScrolledToTop?.(win.scrollY <= 0);
+  };
+
+  private countLoad(): void {
+    this.loads += 1;
+    if (this.goingBack) this.depth = Math.max(0, this.depth - 1);
+    else if (!this.reloading && this.loads > 1) this.depth += 1;
+    this.goingBack = false;
+    this.reloading = false;
+  }
+
+  /** Listens to one document of the frame; the listeners go with it. */
+  private watch(win: Window): void {
+    win.addEventListener('click', this.onFrameClick);
+    win.addEventListener('pagehide', this.onFrameLeaving);
+    win.addEventListener('keydown', this.onFrameKeyDown);
+    win.addEventListener('scroll', () => this.events?.onScrolledToTop?.(win.scrollY <= 0), { passive: true });
+  }
+
+  // Listening on the window, after the page's own handlers: a click the page cancelled navigates nowhere.
+  private readonly onFrameClick = (event: MouseEvent): void => {
+    if (!this.frame || !this.events || event.defaultPrevented) return;
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as
+      HTMLAnchorElement | HTMLAreaElement | null | undefined;
+    // SVG links carry no plain address; downloads load nothing here.
+    if (!link || typeof link.href !== 'string' || link.hasAttribute('download')) return;
+    const target = link.getAttribute('target');
+    // Links into other windows do not load in this frame.
+    if (target && target.toLowerCase() !== '_self') return;
+    if (link.protocol === 'javascript:') return;
+    // A cross-origin load cannot be seen starting, so its address is reported now, before it starts.
+    this.startingClick = event;
+    this.startReported = true;
+    this.events.onLoadStarted(this, link.href);
+  };
+
+  // The document is being replaced: whatever started it, the next page is now loading.
+  private readonly onFrameLeaving = (): void => {
+    const events = this.events;
+    if (!this.frame || !events) return;
+    if (!this.startReported) events.onLoadStarted(this, this.nextAddress);
+    this.startReported = true;
+    events.onLoadProgress(this, STARTED_PERCENT);
+  };
+
+  // Key presses the page left alone reach the app as if from the frame element, e.g. Escape for back.
+  private readonly onFrameKeyDown = (event: KeyboardEvent): void => {
+    if (!this.frame || event.defaultPrevented) return;
+    const copy = new KeyboardEvent('keydown', {
+      key: event.key,
+      code: event.code,
+      location: event.location,
+      repeat: event.repeat,
+      isComposing: event.isComposing,
+      ctrlKey: event.ctrlKey,
+      shiftKey: event.shiftKey,
+      altKey: event.altKey,
+      metaKey: event.metaKey,
+      bubbles: true,
+      cancelable: true,
+    });
+    if (!this.frame.dispatchEvent(copy)) event.preventDefault();
+  };
+}
+
+function SiteWebView({
+  url,
+  testID,
+  onCreated,
+  onLoadStarted,
+  onLoadProgress,
+  onLoadFinished,
+  onScrolledToTop,
+}: SiteWebViewProps) {
+  // One controller per mounted frame: a new frame after a remount reports a new one.
+  const [controller] = useState(() => new FrameController(url));
+  const [source] = useState(url);
+
+  // Layout effects run before the frame can fire its first load.
+  useLayoutEffect(() => {
+    controller.setEvents({ onCreated, onLoadStarted, onLoadProgress, onLoadFinished, onScrolledToTop });
+  }, [controller, onCreated, onLoadStarted, onLoadProgress, onLoadFinished, onScrolledToTop]);
+
+  useLayoutEffect(() => controller.reportCreated(), [controller]);
+
+  const attach = useCallback(
+    (frame: HTMLIFrameElement | null) => {
+      if (!frame) return;
+      controller.attach(frame);
+      return () => controller.detach();
+    },
+    [controller],
+  );
+
+  return (
+    <iframe
+      ref={attach}
+      src={source}
+      data-testid={testID}
+      title="Site"
+      // The app asks for these permissions so that the site can use them.
+      allow="camera; microphone; fullscreen"
+      style={frameStyle}
+    />
+  );
+}
+
+const frameStyle: CSSProperties = { flex: 1, width: '100%', minHeight: 0, border: 0, display: 'block' };
+
+export default memo(SiteWebView);
