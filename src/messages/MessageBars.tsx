@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Snackbar } from 'react-native-paper';
 
 export interface MessageBar {
@@ -7,7 +16,7 @@ export interface MessageBar {
   durationMs: number;
 }
 
-type QueuedBar = MessageBar & { id: number };
+type QueuedBar = MessageBar & { id: number; leaving: boolean };
 
 type Show = (bar: MessageBar) => void;
 
@@ -15,6 +24,9 @@ interface QueueState {
   current: QueuedBar | undefined;
   dismiss(id: number): void;
 }
+
+/** Paper's exit animation takes 100 ms; the bar stays mounted until it has played. */
+const EXIT_ANIMATION_MS = 150;
 
 // Two contexts: screens that only show bars do not redraw when the queue moves.
 const ShowContext = createContext<Show | null>(null);
@@ -27,11 +39,26 @@ const QueueContext = createContext<QueueState | null>(null);
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly QueuedBar[]>([]);
   const nextId = useRef(0);
+  const exits = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = exits.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+
   const show = useCallback<Show>((bar) => {
     const id = nextId.current++;
-    setQueue((bars) => [...bars, { ...bar, id }]);
+    setQueue((bars) => [...bars, { ...bar, id, leaving: false }]);
   }, []);
-  const dismiss = useCallback((id: number) => setQueue((bars) => bars.filter((bar) => bar.id !== id)), []);
+
+  const dismiss = useCallback((id: number) => {
+    setQueue((bars) => bars.map((bar) => (bar.id === id ? { ...bar, leaving: true } : bar)));
+    const timer = setTimeout(() => {
+      exits.current.delete(timer);
+      setQueue((bars) => bars.filter((bar) => bar.id !== id));
+    }, EXIT_ANIMATION_MS);
+    exits.current.add(timer);
+  }, []);
+
   const state = useMemo(() => ({ current: queue[0], dismiss }), [queue, dismiss]);
   return (
     <ShowContext.Provider value={show}>
@@ -56,12 +83,16 @@ export function MessageBarHost() {
   return (
     <Snackbar
       key={current.id}
-      visible
+      visible={!current.leaving}
       duration={current.durationMs}
       onDismiss={() => dismiss(current.id)}
       style={{ backgroundColor: current.backgroundColor }}
+      // The host already sits inside the safe area; Paper would add the insets a second time.
+      wrapperStyle={noInsets}
     >
       {current.text}
     </Snackbar>
   );
 }
+
+const noInsets = { paddingBottom: 0, paddingHorizontal: 0 };

@@ -42,7 +42,7 @@ describe('SiteWebView', () => {
   it('reports starts and finishes with their address, and the scroll position', () => {
     const { events, fire, controller } = renderWebView();
     fire('onLoadStart', { url: 'https://kestrova.com/a', canGoBack: false });
-    fire('onLoadEnd', { url: 'https://kestrova.com/a', canGoBack: true });
+    fire('onLoad', { url: 'https://kestrova.com/a', canGoBack: true });
     fire('onScroll', { contentOffset: { x: 0, y: 120 } });
     expect(events.onLoadStarted).toHaveBeenCalledWith(controller(), 'https://kestrova.com/a');
     expect(events.onLoadFinished).toHaveBeenCalledWith(controller(), 'https://kestrova.com/a');

@@ -91,15 +91,21 @@ function SiteWebView({
         noteHistory(event.nativeEvent);
         onLoadProgress(controller, toPercent(event.nativeEvent.progress));
       }}
-      onLoadEnd={(event: { nativeEvent: WebViewNativeEvent }) => {
+      // onLoad, not onLoadEnd: a failed load would report its end twice (finish, then error).
+      onLoad={(event: { nativeEvent: WebViewNativeEvent }) => {
         noteHistory(event.nativeEvent);
         onLoadFinished(controller, event.nativeEvent.url);
       }}
       onNavigationStateChange={noteHistory}
+      // The library covers a reloading page with a blank white view; the app's own strip and dimming
+      // layer already show the load, over the page.
+      renderLoading={renderNothing}
       onScroll={onScrolledToTop && ((event) => onScrolledToTop(event.nativeEvent.contentOffset.y <= 0))}
     />
   );
 }
+
+const renderNothing = () => <></>;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
