@@ -45,9 +45,15 @@ describe('Home', () => {
     expect(fakes.webViews[0]!.mounted).toBe(true);
   });
 
-  it('lets the dimming layer take a press meant for the page', () => {
+  it('lays the dimming layer over the web view, taking the touches meant for the page', () => {
     renderHome();
     const layer = screen.getByTestId('dimming-layer');
+    const webView = screen.getByTestId('site-webview');
+    // Later siblings lie on top.
+    const siblings = layer.parent!.children;
+    expect(siblings.indexOf(layer)).toBeGreaterThan(siblings.indexOf(webView));
+    expect(layer).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect(layer.props.pointerEvents ?? 'auto').toBe('auto');
     expect(layer.props.onStartShouldSetResponder()).toBe(true);
   });
 
@@ -91,8 +97,11 @@ describe('Home', () => {
       await act(() => fakes.backButton.press());
       // The second hint waits behind the first instead of replacing it.
       expect(screen.getAllByText('Press back again to exit')).toHaveLength(1);
-      await act(async () => jest.advanceTimersByTime(2500));
+      // Each hint shows for its 2 s, one after the other, then leaves.
+      await act(async () => jest.advanceTimersByTime(2600));
       expect(screen.getByText('Press back again to exit')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(2900));
+      expect(screen.queryByText('Press back again to exit')).toBeNull();
       expect(fakes.backButton.exits).toBe(0);
     } finally {
       jest.useRealTimers();
@@ -109,12 +118,18 @@ describe('Home', () => {
   describe('pull-to-refresh', () => {
     const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 
-    it('reloads and keeps the spinner until the reload has ended, also when it fails', async () => {
+    it.each([
+      ['succeeds', (settle: { resolve(): void }) => settle.resolve()],
+      ['fails', (settle: { reject(error: Error): void }) => settle.reject(new Error('gone'))],
+    ])('reloads and keeps the spinner until the reload %s', async (_case, end) => {
       const { report, webView } = renderHome();
       report.created();
-      webView().controller.failing.set('reload', new Error('gone'));
+      let settle!: { resolve(): void; reject(error: Error): void };
+      webView().controller.reload = () =>
+        new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
       await act(async () => refreshControl().props.onRefresh());
-      expect(webView().controller.commands).toEqual(['reload']);
+      expect(refreshControl().props.refreshing).toBe(true);
+      await act(async () => end(settle));
       expect(refreshControl().props.refreshing).toBe(false);
     });
 

@@ -123,13 +123,26 @@ describe('HomeState', () => {
       expect(stalled.commands).toEqual([]);
     });
 
-    it('logs a failed stop once and keeps going', async () => {
+    it.each([
+      'https://evil.example/?next=kestrova.com',
+      'https://kestrova.com.evil.example/',
+      'https://kestrova.com@evil.example/',
+      'mailto:hello@kestrova.com',
+    ])('hands off %s although it names the site', async (address) => {
+      const { state, controller, fakes } = setUp();
+      state.onLoadStarted(controller, address);
+      await flush();
+      expect(fakes.links.steps.map((step) => step.op)).toEqual(['open', 'canOpen']);
+      expect(controller.commands).toEqual(['stopLoading']);
+    });
+
+    it('logs a failed stop once', async () => {
       const { state, controller, fakes } = setUp();
       controller.failing.set('stopLoading', new Error('gone'));
       state.onLoadStarted(controller, foreign);
       await flush();
+      expect(controller.commands).toEqual(['stopLoading']);
       expect(fakes.log.errors).toHaveLength(1);
-      expect(state.progress).toBe(0);
     });
   });
 
@@ -187,6 +200,19 @@ describe('HomeState', () => {
       expect(state.isOffline).toBe(false);
       expect(state.connectivitySubscription).toBeUndefined();
       expect(redraws()).toBe(0);
+    });
+
+    it('answers only for the latest mount, as development mode mounts twice', async () => {
+      const { state, fakes } = setUp();
+      state.start();
+      state.release();
+      state.start();
+      fakes.connectivity.failQuery(new Error('no service'));
+      fakes.connectivity.answer('none');
+      await flush();
+      expect(fakes.log.errors).toEqual([]);
+      expect(state.isOffline).toBe(true);
+      expect(fakes.connectivity.subscriberCount).toBe(1);
     });
 
     it('keeps the site for good when the first query fails', async () => {

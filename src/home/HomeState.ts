@@ -123,7 +123,10 @@ export class HomeState {
     try {
       kind = await this.deps.connectivity().currentKind();
     } catch (error) {
-      this.deps.log.error('The connectivity query failed; the site stays shown', error);
+      // A query for a mount that has since gone (development mode mounts twice) is not this screen's.
+      if (generation === this.generation) {
+        this.deps.log.error('The connectivity query failed; the site stays shown', error);
+      }
       return;
     }
     if (generation !== this.generation) return;
