@@ -133,11 +133,16 @@ describe('Home', () => {
       expect(refreshControl().props.refreshing).toBe(false);
     });
 
-    it('is offered only while the page is at its top, and again after a navigation', () => {
+    it('is offered only while the page is at its top, and again on a new page but not at an anchor', () => {
       const { webView } = renderHome();
+      const start = (address: string) =>
+        act(() => webView().props.onLoadStarted(webView().controller, address));
+      start('https://kestrova.com/next');
       act(() => webView().props.onScrolledToTop?.(false));
       expect(refreshControl().props.enabled).toBe(false);
-      act(() => webView().props.onLoadStarted(webView().controller, 'https://kestrova.com/next'));
+      start('https://kestrova.com/next#section-3');
+      expect(refreshControl().props.enabled).toBe(false);
+      start('https://kestrova.com/other');
       expect(refreshControl().props.enabled).toBe(true);
     });
   });

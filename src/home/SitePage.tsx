@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -14,9 +14,16 @@ export function SitePage({ state }: { state: HomeState }) {
   // The pull gesture belongs to the page only while the page itself is at its top.
   const [atTop, setAtTop] = useState(true);
 
+  const lastPage = useRef<string | undefined>(undefined);
+
   const onLoadStarted = useCallback(
     (controller: WebViewController, address: string | undefined) => {
-      setAtTop(true);
+      // A new page starts at its top; a jump to an anchor within the page keeps its scroll position.
+      const page = address?.split('#')[0];
+      if (page !== lastPage.current) {
+        lastPage.current = page;
+        setAtTop(true);
+      }
       state.onLoadStarted(controller, address);
     },
     [state],
