@@ -59,6 +59,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      [
+        'expo-splash-screen',
+        {
+          // The brand mark on the middle colour of the splash screen's gradient, so the hand-over from the
+          // phone's launch screen to the app's own is hard to see.
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          backgroundColor: '#81B2F9',
+        },
+      ],
       './plugins/withLinkQueries',
       // From Android 13 photos are read through READ_MEDIA_IMAGES instead.
       [

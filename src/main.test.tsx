@@ -1,5 +1,5 @@
 import { Scheme, hexFromArgb } from '@material/material-color-utilities';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { AppRoot } from './main';
@@ -42,7 +42,12 @@ describe('start-up', () => {
       fakes.permissions.requests[index]!.answer(kind === 'microphone' ? 'granted' : 'denied');
       await settle();
     }
-    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    // The phone's launch screen stays up until the app's splash has drawn.
+    expect(fakes.systemSplash.hidden).toBe(0);
+    fireEvent(screen.getByTestId('splash-screen'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+    });
+    expect(fakes.systemSplash.hidden).toBeGreaterThan(0);
   });
 
   it.each([

@@ -1,19 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTitle } from './config';
 import { Home } from './home/Home';
 import { MessageBarProvider } from './messages/MessageBars';
-import type { RootStackParamList } from './navigation';
 import type { Log } from './platform/log';
 import type { PermissionKind, PermissionsService } from './platform/permissions/types';
-import { useServices } from './platform/Services';
+import { platformServices, useServices } from './platform/Services';
 import { SplashScreen } from './splash/SplashScreen';
-import { createNavigationTheme, createPaperTheme } from './theme';
+import { createPaperTheme } from './theme';
 
 const PERMISSION_ORDER: readonly PermissionKind[] = ['camera', 'microphone', 'storage'];
 
@@ -28,26 +24,27 @@ async function requestPermissions(permissions: PermissionsService, log: Log): Pr
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// The light theme whatever the phone's setting; it never changes, so it is built once.
+const paperTheme = createPaperTheme();
 
-/** The application frame: theme, navigation stack, and the place for message bars. */
+type Screen = 'splash' | 'home';
+
+/**
+ * The application frame: theme, the place for message bars, and the current screen. The splash screen
+ * replaces itself with Home once; nothing is kept below Home to go back to.
+ */
 export function MyApp() {
-  const paperTheme = createPaperTheme();
+  const [screen, setScreen] = useState<Screen>('splash');
   return (
     <PaperProvider theme={paperTheme}>
       <MessageBarProvider>
-        <NavigationContainer theme={createNavigationTheme(paperTheme)} documentTitle={{ enabled: false }}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: appTitle }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Home" component={Home} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {screen === 'splash' ? <SplashScreen replaceWithHome={() => setScreen('home')} /> : <Home />}
       </MessageBarProvider>
     </PaperProvider>
   );
 }
 
-/** The root the toolkit mounts: nothing shows until the permission prompts are answered. */
+/** The root the toolkit mounts: the phone's launch screen stays up until the permission prompts are answered. */
 export function AppRoot() {
   const { permissions, log } = useServices();
   const [ready, setReady] = useState(false);
@@ -62,5 +59,7 @@ export function AppRoot() {
 }
 
 export function main(): void {
+  // Before the root's first frame, which is empty while the prompts are up.
+  platformServices.systemSplash.keep();
   registerRootComponent(AppRoot);
 }

@@ -1,10 +1,6 @@
 import { CorePalette } from '@material/material-color-utilities/palettes/core_palette.js';
 import { Scheme } from '@material/material-color-utilities/scheme/scheme.js';
 import { hexFromArgb } from '@material/material-color-utilities/utils/string_utils.js';
-import {
-  DefaultTheme as NavigationDefaultTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import type { MD3Theme } from 'react-native-paper';
 // Direct path: Paper's import rewriter has no mapping for its themes, and the barrel pulls in every component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -76,23 +72,6 @@ export function createPaperTheme(seed: number = themeSeed): MD3Theme {
       surfaceDisabled: withAlpha(s.onSurface, 0.12),
       onSurfaceDisabled: withAlpha(s.onSurface, 0.38),
       backdrop: withAlpha(palette.n2.tone(20), 0.4),
-    },
-  };
-}
-
-/** The navigation container's colours, taken from the same theme so screens and transitions agree. */
-export function createNavigationTheme(paper: MD3Theme): NavigationTheme {
-  return {
-    ...NavigationDefaultTheme,
-    dark: false,
-    colors: {
-      ...NavigationDefaultTheme.colors,
-      primary: paper.colors.primary,
-      background: paper.colors.background,
-      card: paper.colors.surface,
-      text: paper.colors.onSurface,
-      border: paper.colors.outlineVariant,
-      notification: paper.colors.error,
     },
   };
 }

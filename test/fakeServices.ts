@@ -6,6 +6,7 @@ import type { Log } from '../src/platform/log';
 import { FakePermissions } from '../src/platform/permissions/fake';
 import type { Services } from '../src/platform/Services';
 import { createFakeWebView } from '../src/platform/webview/fake';
+import { FakeSystemSplash } from './fakeSystemSplash';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements Log {
@@ -38,6 +39,7 @@ export function createFakeServices() {
     links: new FakeLinks(),
     connectivity: new FakeConnectivity(),
     backButton: new FakeBackButton(),
+    systemSplash: new FakeSystemSplash(),
     clock: new ManualClock(),
     log: new RecordingLog(),
   };
@@ -47,6 +49,7 @@ export function createFakeServices() {
     links: fakes.links,
     connectivity: () => fakes.connectivity,
     backButton: fakes.backButton,
+    systemSplash: fakes.systemSplash,
     clock: fakes.clock,
     log: fakes.log,
   };

@@ -10,6 +10,8 @@ import type { LinksService } from './links/types';
 import { consoleLog, type Log } from './log';
 import { permissions } from './permissions';
 import type { PermissionsService } from './permissions/types';
+import { systemSplash } from './systemSplash';
+import type { SystemSplashService } from './systemSplash/types';
 import SiteWebView from './webview';
 import type { SiteWebViewComponent } from './webview/types';
 
@@ -21,6 +23,7 @@ export interface Services {
   /** Obtains the process's one connectivity service. */
   connectivity: () => ConnectivityService;
   backButton: BackButtonService;
+  systemSplash: SystemSplashService;
   clock: Clock;
   log: Log;
 }
@@ -31,6 +34,7 @@ export const platformServices: Services = {
   links,
   connectivity: getConnectivityService,
   backButton,
+  systemSplash,
   clock: wallClock,
   log: consoleLog,
 };

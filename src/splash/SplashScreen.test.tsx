@@ -3,22 +3,25 @@ import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { SplashScreen } from './SplashScreen';
-
-type Props = Parameters<typeof SplashScreen>[0];
+import { ServicesProvider } from '../platform/Services';
+import { createFakeServices } from '../../test/fakeServices';
+import { renderWithServices } from '../../test/render';
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('replaces itself with Home once, 3 s after it was first shown, however often it is redrawn', () => {
-    const replace = jest.fn();
-    const navigation = { replace } as unknown as Props['navigation'];
-    const route = { key: 'splash', name: 'Splash' } as Props['route'];
+    const replaceWithHome = jest.fn();
+    // A new callback on every redraw, as a parent that re-renders would pass.
+    const { services } = createFakeServices();
     const draw = () => (
       <StrictMode>
-        <PaperProvider>
-          <SplashScreen navigation={navigation} route={route} />
-        </PaperProvider>
+        <ServicesProvider services={services}>
+          <PaperProvider>
+            <SplashScreen replaceWithHome={() => replaceWithHome()} />
+          </PaperProvider>
+        </ServicesProvider>
       </StrictMode>
     );
     const { rerender } = render(draw());
@@ -26,21 +29,15 @@ describe('SplashScreen', () => {
       act(() => jest.advanceTimersByTime(Math.min(500, 2999 - elapsed)));
       rerender(draw());
     }
-    expect(replace).not.toHaveBeenCalled();
+    expect(replaceWithHome).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(replace).toHaveBeenCalledTimes(1);
-    expect(replace).toHaveBeenCalledWith('Home');
+    expect(replaceWithHome).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(10_000));
-    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replaceWithHome).toHaveBeenCalledTimes(1);
   });
 
   it('shows the logo at 300 × 300 above the tagline, and the spinner', () => {
-    const navigation = { replace: jest.fn() } as unknown as Props['navigation'];
-    render(
-      <PaperProvider>
-        <SplashScreen navigation={navigation} route={{ key: 'splash', name: 'Splash' }} />
-      </PaperProvider>,
-    );
+    renderWithServices(<SplashScreen replaceWithHome={jest.fn()} />);
     expect(screen.getByTestId('splash-logo')).toHaveStyle({ width: 300, height: 300 });
     expect(screen.getByText('Elevate Your Game with Kestrova')).toHaveStyle({
       color: '#D63384',

@@ -1,28 +1,35 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors, durations, texts } from '../config';
-import type { RootStackParamList } from '../navigation';
+import { useServices } from '../platform/Services';
 
 const logo = require('../../assets/Kestrova.jpeg');
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+interface Props {
+  /** Puts Home in this screen's place. */
+  replaceWithHome(): void;
+}
 
 /** One timer per splash screen: redraws neither restart nor add one. */
-function useSplashScreenState(navigation: Props['navigation']) {
+function useSplashScreenState(replaceWithHome: () => void) {
+  // The latest callback, so a parent's new one on a redraw does not restart the timer.
+  const replace = useRef(replaceWithHome);
+  useLayoutEffect(() => {
+    replace.current = replaceWithHome;
+  });
   useEffect(() => {
-    // Replacing leaves nothing below the home screen to go back to.
-    const timer = setTimeout(() => navigation.replace('Home'), durations.splashMs);
+    const timer = setTimeout(() => replace.current(), durations.splashMs);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, []);
 }
 
 /** The brand on a gradient for a few seconds, then the home screen. */
-export function SplashScreen({ navigation }: Props) {
-  useSplashScreenState(navigation);
+export function SplashScreen({ replaceWithHome }: Props) {
+  const { systemSplash } = useServices();
+  useSplashScreenState(replaceWithHome);
   return (
     <LinearGradient
       testID="splash-screen"
@@ -30,6 +37,8 @@ export function SplashScreen({ navigation }: Props) {
       start={{ x: 1, y: 0 }}
       end={{ x: 0, y: 1 }}
       style={styles.screen}
+      // The phone's launch screen goes once this one has drawn, so no empty frame shows between them.
+      onLayout={systemSplash.hide}
     >
       {/* The free height is shared 1 : 2 : 1 around the block and the spinner. */}
       <View style={styles.quarter} />
