@@ -1,7 +1,6 @@
 import { siteHomeUrl } from '../config';
 import type { MessageBar } from '../messages/MessageBars';
 import { FakeWebViewController } from '../platform/webview/fake';
-import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
 import { createFakeServices } from '../../test/fakeServices';
 import { HomeState } from './HomeState';
 
@@ -61,88 +60,51 @@ describe('HomeState', () => {
     });
   });
 
-  describe('link hand-off', () => {
-    const foreign = 'https://elsewhere.example/page';
-
+  describe('navigation', () => {
     it.each([undefined, '', 'https://kestrova.com/shop', 'https://blog.kestrova.com/'])(
-      'leaves %j to the web view',
-      async (address) => {
+      'leaves a commit of %j to the web view',
+      async (url) => {
         const { state, controller, fakes } = setUp();
-        state.onLoadStarted(controller, address);
+        state.onLoadStarted(controller, url);
         await flush();
         expect(fakes.links.steps).toEqual([]);
         expect(controller.commands).toEqual([]);
       },
     );
 
-    it('opens a foreign address elsewhere, then stops it here when some app can open it', async () => {
-      const { state, controller, fakes, redraws } = setUp();
-      state.onLoadStarted(controller, foreign);
-      await flush();
-      expect(fakes.links.steps).toEqual([
-        { op: 'open', address: foreign },
-        { op: 'canOpen', address: foreign },
-      ]);
-      expect(controller.commands).toEqual(['stopLoading']);
-      expect(redraws()).toBe(0);
-    });
-
-    it('stops the web view that reported the load, not the latest one', async () => {
-      const { state, controller } = setUp();
-      const newer = new FakeWebViewController();
-      state.onWebViewCreated(newer);
-      state.onLoadStarted(controller, foreign);
-      await flush();
-      expect(controller.commands).toEqual(['stopLoading']);
-      expect(newer.commands).toEqual([]);
-    });
-
     it.each([
-      ['no app can open it', { canOpenAnswer: false }, ['open', 'canOpen'], [], 0],
-      ['no app takes it', { openError: new LinkHandOffError(ACTIVITY_NOT_FOUND, 'No app') }, ['open'], [], 1],
-      ['the can-open question fails', { canOpenError: new Error('denied') }, ['open', 'canOpen'], [], 1],
-    ] as const)('when %s, the web view goes on loading', async (_case, links, steps, commands, errors) => {
-      const { state, controller, fakes } = setUp();
-      Object.assign(fakes.links, links);
-      state.onLoadStarted(controller, foreign);
-      await flush();
-      expect(fakes.links.steps.map((step) => step.op)).toEqual(steps);
-      expect(controller.commands).toEqual(commands);
-      expect(fakes.log.errors).toHaveLength(errors);
-    });
-
-    it('lets a later hand-off finish while an earlier one still waits', async () => {
-      const { state, controller, fakes } = setUp();
-      const stalled = new FakeWebViewController();
-      const open = fakes.links.open.bind(fakes.links);
-      fakes.links.open = (address) => (address === foreign ? new Promise(() => {}) : open(address));
-      state.onLoadStarted(stalled, foreign);
-      state.onLoadStarted(controller, 'mailto:hello@example.com');
-      await flush();
-      expect(controller.commands).toEqual(['stopLoading']);
-      expect(stalled.commands).toEqual([]);
-    });
-
-    it.each([
+      'https://elsewhere.example/page',
       'https://evil.example/?next=kestrova.com',
       'https://kestrova.com.evil.example/',
       'https://kestrova.com@evil.example/',
       'mailto:hello@kestrova.com',
-    ])('hands off %s although it names the site', async (address) => {
-      const { state, controller, fakes } = setUp();
-      state.onLoadStarted(controller, address);
+    ])('takes %s off the web view that reported it and hands it off, without a redraw', async (url) => {
+      const { state, controller, fakes, redraws } = setUp();
+      const newer = new FakeWebViewController();
+      state.onWebViewCreated(newer);
+      controller.canGoBackAnswer = true;
+      state.onLoadStarted(controller, url);
       await flush();
-      expect(fakes.links.steps.map((step) => step.op)).toEqual(['open', 'canOpen']);
-      expect(controller.commands).toEqual(['stopLoading']);
+      expect(controller.commands).toEqual(['stopLoading', 'goBack']);
+      expect(newer.commands).toEqual([]);
+      expect(fakes.links.steps).toEqual([
+        { op: 'open', address: url },
+        { op: 'canOpen', address: url },
+      ]);
+      expect(redraws()).toBe(0);
     });
 
-    it('logs a failed stop once', async () => {
+    it('answers before a load and opens new windows by the same rule', async () => {
       const { state, controller, fakes } = setUp();
-      controller.failing.set('stopLoading', new Error('gone'));
-      state.onLoadStarted(controller, foreign);
+      expect(state.onShouldStartLoad(controller, 'https://kestrova.com/a')).toBe(true);
+      expect(state.onShouldStartLoad(controller, 'https://evil.example/')).toBe(false);
+      state.onOpenWindow(controller, 'https://kestrova.com/b');
       await flush();
-      expect(controller.commands).toEqual(['stopLoading']);
-      expect(fakes.log.errors).toHaveLength(1);
+      expect(controller.loadedUrls).toEqual(['https://kestrova.com/b']);
+      expect(fakes.links.steps.map((step) => step.address)).toEqual([
+        'https://evil.example/',
+        'https://evil.example/',
+      ]);
     });
   });
 

@@ -10,7 +10,8 @@ import {
 import type { LinksService } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import type { WebViewController } from '../platform/webview/types';
-import { isOnSite, parseAddress } from './address';
+import { parseAddress } from './address';
+import { NavigationGuard } from './NavigationGuard';
 
 export interface HomeDependencies {
   connectivity: () => ConnectivityService;
@@ -40,12 +41,15 @@ export class HomeState {
   isOffline = false;
   connectivitySubscription: Subscription | undefined = undefined;
 
+  private readonly navigation: NavigationGuard;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   /** Bumped on release, so a late first connectivity answer for an earlier mount changes nothing. */
   private generation = 0;
 
-  constructor(private readonly deps: HomeDependencies) {}
+  constructor(private readonly deps: HomeDependencies) {
+    this.navigation = new NavigationGuard({ links: deps.links, log: deps.log, siteDomain, siteHomeUrl });
+  }
 
   // --- the state-change notification ---
 
@@ -85,26 +89,23 @@ export class HomeState {
     this.setState({ progress: percent / 100.0 });
   };
 
-  readonly onLoadFinished = (_controller: WebViewController, text: string | undefined): void => {
-    const address = parseAddress(text);
-    if (address !== undefined) this.setState({ currentUrl: address });
+  readonly onLoadFinished = (_controller: WebViewController, url: string | undefined): void => {
+    const finished = parseAddress(url);
+    if (finished !== undefined) this.setState({ currentUrl: finished });
   };
 
-  readonly onLoadStarted = (controller: WebViewController, text: string | undefined): void => {
-    const address = parseAddress(text);
-    if (address === undefined || isOnSite(address, siteDomain)) return;
-    this.handOff(controller, address).catch((error: unknown) =>
-      this.deps.log.error(`Handing ${address} to another app failed`, error),
-    );
+  /** A page has committed in the web view: one that is not the site's leaves it (NavigationGuard). */
+  readonly onLoadStarted = (controller: WebViewController, url: string | undefined): void => {
+    if (url) this.navigation.pageCommitted(controller, url);
   };
 
-  /** Opens a foreign address in another app, then stops loading it here if some app can open it. */
-  private async handOff(controller: WebViewController, address: string): Promise<void> {
-    await this.deps.links.open(address);
-    if (await this.deps.links.canOpen(address)) {
-      await controller.stopLoading();
-    }
-  }
+  /** Whether the web view loads a navigation itself; answers at once. */
+  readonly onShouldStartLoad = (controller: WebViewController, url: string): boolean =>
+    this.navigation.shouldStartLoad(controller, url);
+
+  /** A page asked for a new window. */
+  readonly onOpenWindow = (controller: WebViewController, url: string): void =>
+    this.navigation.openWindow(controller, url);
 
   /** The pull-to-refresh action; it ends, successfully or not, once the reload command has. */
   readonly refreshWebView = async (): Promise<void> => {

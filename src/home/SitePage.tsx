@@ -61,6 +61,8 @@ export function SitePage({ state }: { state: HomeState }) {
           onLoadProgress={state.onLoadProgress}
           onLoadFinished={state.onLoadFinished}
           onScrolledToTop={setAtTop}
+          onShouldStartLoad={state.onShouldStartLoad}
+          onOpenWindow={state.onOpenWindow}
         />
         {loading && (
           // Takes every touch, so nothing reaches the page while it loads.

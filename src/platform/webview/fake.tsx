@@ -3,11 +3,13 @@ import { View } from 'react-native';
 
 import type { SiteWebViewComponent, SiteWebViewProps, WebViewController } from './types';
 
-type Command = 'goBack' | 'reload' | 'stopLoading';
+type Command = 'goBack' | 'reload' | 'stopLoading' | 'loadUrl';
 
 /** A controller whose answers and failures a test sets. */
 export class FakeWebViewController implements WebViewController {
   readonly commands: Command[] = [];
+  /** The addresses of the loadUrl commands, in order. */
+  readonly loadedUrls: string[] = [];
   canGoBackAnswer: boolean | Error = false;
   failing = new Map<Command, Error>();
   /** Calls of canGoBack waiting for `settleCanGoBack`, when `holdCanGoBack` is set. */
@@ -37,6 +39,11 @@ export class FakeWebViewController implements WebViewController {
 
   stopLoading(): Promise<void> {
     return this.run('stopLoading');
+  }
+
+  loadUrl(url: string): Promise<void> {
+    this.loadedUrls.push(url);
+    return this.run('loadUrl');
   }
 
   private run(command: Command): Promise<void> {

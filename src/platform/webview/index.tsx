@@ -1,7 +1,14 @@
-import { memo, useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { forwardRef, memo, useCallback, useState, type ComponentRef, type ForwardedRef } from 'react';
+import { StyleSheet, type HostComponent } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type { WebViewNativeEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNativeConfig,
+  WebViewNativeEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import type { SiteWebViewProps, WebViewController } from './types';
 
@@ -11,14 +18,21 @@ import type { SiteWebViewProps, WebViewController } from './types';
  */
 export class NativeWebViewController implements WebViewController {
   private view: WebView | null = null;
+  /** The host component under the library's view, for the one command its handle lacks (loadUrl). */
+  private host: HostView | null = null;
   private historyBehind = false;
 
   attach(view: WebView): void {
     this.view = view;
   }
 
+  attachHost(host: HostView | null): void {
+    this.host = host;
+  }
+
   detach(): void {
     this.view = null;
+    this.host = null;
     this.historyBehind = false;
   }
 
@@ -42,7 +56,36 @@ export class NativeWebViewController implements WebViewController {
   async stopLoading(): Promise<void> {
     this.view?.stopLoading();
   }
+
+  async loadUrl(url: string): Promise<void> {
+    if (this.view && this.host) Commands.loadUrl(this.host, url);
+  }
 }
+
+type HostView = ComponentRef<HostComponent<NativeProps>>;
+
+/**
+ * The library's own host component, with its instance also handed to the controller. The library renders
+ * `nativeConfig.component` in place of its host component and gives it the ref it sends commands through.
+ */
+function createHostComponent(controller: NativeWebViewController): WebViewNativeConfig['component'] {
+  const Host = forwardRef(function SiteWebViewHost(props: NativeProps, ref: ForwardedRef<HostView>) {
+    const attach = useCallback(
+      (host: HostView | null) => {
+        if (typeof ref === 'function') ref(host);
+        else if (ref) ref.current = host;
+        controller.attachHost(host);
+      },
+      [ref],
+    );
+    return <RNCWebView {...props} ref={attach} />;
+  });
+  // The library types the component as its own host component; this one renders exactly that.
+  return Host as unknown as typeof RNCWebView;
+}
+
+// Every scheme reaches onShouldStartLoad: the library's own list would send the others to Linking itself.
+const ALL_SCHEMES = ['*'];
 
 /** react-native-webview reports progress as 0..1; the app works in whole percent. */
 export function toPercent(fraction: number): number {
@@ -57,10 +100,13 @@ function SiteWebView({
   onLoadProgress,
   onLoadFinished,
   onScrolledToTop,
+  onShouldStartLoad,
+  onOpenWindow,
 }: SiteWebViewProps) {
   // One controller per mounted web view: a new view after a remount reports a new one.
   const [controller] = useState(() => new NativeWebViewController());
   const [source] = useState(() => ({ uri: url }));
+  const [nativeConfig] = useState(() => ({ component: createHostComponent(controller) }));
 
   const attach = useCallback(
     (view: WebView | null) => {
@@ -97,6 +143,15 @@ function SiteWebView({
         onLoadFinished(controller, event.nativeEvent.url);
       }}
       onNavigationStateChange={noteHistory}
+      nativeConfig={nativeConfig}
+      originWhitelist={ALL_SCHEMES}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+        onShouldStartLoad ? onShouldStartLoad(controller, request.url) : true
+      }
+      // Given always, so that no new window goes to the system browser behind the app's back.
+      onOpenWindow={(event: WebViewOpenWindowEvent) =>
+        onOpenWindow?.(controller, event.nativeEvent.targetUrl)
+      }
       // The library covers a reloading page with a blank white view; the app's own strip and dimming
       // layer already show the load, over the page.
       renderLoading={renderNothing}

@@ -4,7 +4,13 @@ import type { SiteWebViewProps, WebViewController } from './types';
 
 type FrameEvents = Pick<
   SiteWebViewProps,
-  'onCreated' | 'onLoadStarted' | 'onLoadProgress' | 'onLoadFinished' | 'onScrolledToTop'
+  | 'onCreated'
+  | 'onLoadStarted'
+  | 'onLoadProgress'
+  | 'onLoadFinished'
+  | 'onScrolledToTop'
+  | 'onShouldStartLoad'
+  | 'onOpenWindow'
 >;
 
 /** A browser says nothing between a load's start and its end, so only these two values are reported. */
@@ -12,6 +18,9 @@ const STARTED_PERCENT = 10;
 const DONE_PERCENT = 100;
 
 const ignore = () => {};
+
+/** Targets that mean this web view rather than a new window: the frame stands for the whole web view. */
+const SAME_WINDOW = new Set(['', '_self', '_top', '_parent']);
 
 /**
  * The site in an <iframe>. Only a frame on the app's own origin can be read: its address, history, scroll
@@ -113,6 +122,19 @@ export class FrameController implements WebViewController {
     this.readableWindow()?.stop();
   }
 
+  async loadUrl(url: string): Promise<void> {
+    // Another origin's window still lets itself be sent somewhere.
+    const location = this.frame?.contentWindow?.location;
+    if (!location) return;
+    this.nextAddress = url;
+    location.href = url;
+  }
+
+  /** Whether the frame may load the address itself, as the app decides. */
+  private mayLoad(url: string): boolean {
+    return this.events?.onShouldStartLoad ? this.events.onShouldStartLoad(this, url) : true;
+  }
+
   /** The frame's window if the app may read it, which only the app's own origin allows. */
   private readableWindow(): Window | null {
     const win = this.frame?.contentWindow ?? null;
@@ -155,6 +177,17 @@ export class FrameController implements WebViewController {
     win.addEventListener('pagehide', this.onFrameLeaving);
     win.addEventListener('keydown', this.onFrameKeyDown);
     win.addEventListener('scroll', () => this.events?.onScrolledToTop?.(win.scrollY <= 0), { passive: true });
+    // New windows go through the app, as they do on a phone. The page gets no window back.
+    win.open = (url?: string | URL, target?: string) => {
+      if (url === undefined || url === '') return null;
+      const resolved = new URL(String(url), win.location.href).href;
+      if (target !== undefined && SAME_WINDOW.has(target.toLowerCase())) {
+        if (this.mayLoad(resolved)) void this.loadUrl(resolved);
+      } else {
+        this.events?.onOpenWindow?.(this, resolved);
+      }
+      return null;
+    };
   }
 
   // Listening on the window, after the page's own handlers: a click the page cancelled navigates nowhere.
@@ -165,10 +198,24 @@ export class FrameController implements WebViewController {
       HTMLAnchorElement | HTMLAreaElement | null | undefined;
     // SVG links carry no plain address; downloads load nothing here.
     if (!link || typeof link.href !== 'string' || link.hasAttribute('download')) return;
-    const target = link.getAttribute('target');
-    // Links into other windows do not load in this frame.
-    if (target && target.toLowerCase() !== '_self') return;
+    const target = link.getAttribute('target')?.toLowerCase();
+    if (target && !SAME_WINDOW.has(target)) {
+      // A new window: the app decides where it opens.
+      event.preventDefault();
+      this.events.onOpenWindow?.(this, link.href);
+      return;
+    }
     if (link.protocol === 'javascript:') return;
+    if (!this.mayLoad(link.href)) {
+      event.preventDefault();
+      return;
+    }
+    if (target === '_top' || target === '_parent') {
+      // The frame is the app's whole web view: these load in it, not over the app.
+      event.preventDefault();
+      void this.loadUrl(link.href);
+      return;
+    }
     // A cross-origin load cannot be seen starting, so its address is reported now, before it starts.
     this.startingClick = event;
     this.startReported = true;
@@ -212,6 +259,8 @@ function SiteWebView({
   onLoadProgress,
   onLoadFinished,
   onScrolledToTop,
+  onShouldStartLoad,
+  onOpenWindow,
 }: SiteWebViewProps) {
   // One controller per mounted frame: a new frame after a remount reports a new one.
   const [controller] = useState(() => new FrameController(url));
@@ -219,8 +268,25 @@ function SiteWebView({
 
   // Layout effects run before the frame can fire its first load.
   useLayoutEffect(() => {
-    controller.setEvents({ onCreated, onLoadStarted, onLoadProgress, onLoadFinished, onScrolledToTop });
-  }, [controller, onCreated, onLoadStarted, onLoadProgress, onLoadFinished, onScrolledToTop]);
+    controller.setEvents({
+      onCreated,
+      onLoadStarted,
+      onLoadProgress,
+      onLoadFinished,
+      onScrolledToTop,
+      onShouldStartLoad,
+      onOpenWindow,
+    });
+  }, [
+    controller,
+    onCreated,
+    onLoadStarted,
+    onLoadProgress,
+    onLoadFinished,
+    onScrolledToTop,
+    onShouldStartLoad,
+    onOpenWindow,
+  ]);
 
   useLayoutEffect(() => controller.reportCreated(), [controller]);
 

@@ -6,6 +6,8 @@ export interface WebViewController {
   goBack(): Promise<void>;
   reload(): Promise<void>;
   stopLoading(): Promise<void>;
+  /** Loads an address as a new page of this web view's history. */
+  loadUrl(url: string): Promise<void>;
 }
 
 /**
@@ -16,11 +18,18 @@ export interface SiteWebViewProps {
   url: string;
   testID?: string;
   onCreated(controller: WebViewController): void;
-  onLoadStarted(controller: WebViewController, address: string | undefined): void;
+  onLoadStarted(controller: WebViewController, url: string | undefined): void;
   onLoadProgress(controller: WebViewController, percent: number): void;
-  onLoadFinished(controller: WebViewController, address: string | undefined): void;
+  onLoadFinished(controller: WebViewController, url: string | undefined): void;
   /** Whether the page itself is scrolled to its top, for the pull-to-refresh gesture. */
   onScrolledToTop?(atTop: boolean): void;
+  /**
+   * Asked before the web view navigates to an address, for every scheme: true lets it load, false keeps
+   * the current page. Must answer at once. Without it, every address loads.
+   */
+  onShouldStartLoad?(controller: WebViewController, url: string): boolean;
+  /** A page asked for a new window (a link with a target, window.open). Without it, nothing opens. */
+  onOpenWindow?(controller: WebViewController, url: string): void;
 }
 
 export type SiteWebViewComponent = ComponentType<SiteWebViewProps>;

@@ -1,0 +1,244 @@
+import { FakeLinks } from '../platform/links/fake';
+import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
+import { FakeWebViewController } from '../platform/webview/fake';
+import { RecordingLog } from '../../test/fakeServices';
+import { NavigationGuard } from './NavigationGuard';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+const noApp = () => new LinkHandOffError(ACTIVITY_NOT_FOUND, 'No app');
+
+function setUp() {
+  const links = new FakeLinks();
+  const log = new RecordingLog();
+  const guard = new NavigationGuard({
+    links,
+    log,
+    siteDomain: 'kestrova.com',
+    siteHomeUrl: 'https://kestrova.com/',
+  });
+  const controller = new FakeWebViewController();
+  const steps = () => links.steps.map(({ op, address }) => `${op} ${address}`);
+  return { links, log, guard, controller, steps };
+}
+
+describe('NavigationGuard', () => {
+  describe('before a navigation loads', () => {
+    it.each([
+      ['https://kestrova.com/shop', true, []],
+      ['https://blog.kestrova.com/', true, []],
+      ['about:blank', true, []],
+      ['data:text/html,hi', true, []],
+      ['blob:https://kestrova.com/0d6f', true, []],
+      ['javascript:void(0)', true, []],
+      [
+        'https://evil.example/?q=100%',
+        false,
+        ['open https://evil.example/?q=100%', 'canOpen https://evil.example/?q=100%'],
+      ],
+      [
+        'https://kestrova.com@evil.example/',
+        false,
+        ['open https://kestrova.com@evil.example/', 'canOpen https://kestrova.com@evil.example/'],
+      ],
+      ['whatsapp://send?text=hi', false, ['open whatsapp://send?text=hi', 'canOpen whatsapp://send?text=hi']],
+      ['not an address', false, ['open not an address', 'canOpen not an address']],
+      ['file:///sdcard/secret.txt', false, []],
+      ['content://media/external/images/1', false, []],
+    ])('%s: loads %s, hands off %j', async (url, loads, handOff) => {
+      const { guard, controller, steps } = setUp();
+      expect(guard.shouldStartLoad(controller, url)).toBe(loads);
+      await flush();
+      expect(steps()).toEqual(handOff);
+      expect(controller.commands).toEqual([]);
+    });
+
+    it('logs a local file once and hands it nowhere', async () => {
+      const { guard, controller, log, steps } = setUp();
+      guard.shouldStartLoad(controller, 'file:///sdcard/secret.txt');
+      await flush();
+      expect(log.lines).toEqual(['Refused file:///sdcard/secret.txt: pages may not open files on the phone']);
+      expect(steps()).toEqual([]);
+    });
+
+    it.each([
+      ['no app takes it', { openError: noApp() }, ['open']],
+      ['the can-open question fails', { canOpenError: new Error('denied') }, ['open', 'canOpen']],
+    ] as const)('when %s, the failure is logged once and nothing loads', async (_case, failure, ops) => {
+      const { guard, controller, links, log } = setUp();
+      Object.assign(links, failure);
+      expect(guard.shouldStartLoad(controller, 'https://evil.example/')).toBe(false);
+      await flush();
+      expect(links.steps.map((step) => step.op)).toEqual(ops);
+      expect(log.errors).toHaveLength(1);
+      expect(controller.commands).toEqual([]);
+    });
+
+    it('lets a later hand-off finish while an earlier one still waits', async () => {
+      const { guard, controller, links, steps } = setUp();
+      const open = links.open.bind(links);
+      links.open = (url) => (url === 'https://stalled.example/' ? new Promise(() => {}) : open(url));
+      guard.shouldStartLoad(controller, 'https://stalled.example/');
+      guard.shouldStartLoad(controller, 'mailto:hello@example.com');
+      await flush();
+      expect(steps()).toEqual(['open mailto:hello@example.com', 'canOpen mailto:hello@example.com']);
+    });
+  });
+
+  describe('intent addresses', () => {
+    const fallbackToSite =
+      'intent://item/42#Intent;scheme=shop;package=com.shop;S.browser_fallback_url=https%3A%2F%2Fkestrova.com%2Fitem;end';
+
+    it.each([
+      ['an app takes the address', fallbackToSite, false, ['open shop://item/42'], []],
+      [
+        'no app takes it: the site fallback loads here',
+        fallbackToSite,
+        true,
+        ['open shop://item/42'],
+        ['https://kestrova.com/item'],
+      ],
+      [
+        'no app takes it: a foreign fallback goes to another app',
+        'intent://x/#Intent;scheme=shop;S.browser_fallback_url=https://shop.example/x;end',
+        true,
+        ['open shop://x/', 'open https://shop.example/x', 'canOpen https://shop.example/x'],
+        [],
+      ],
+      [
+        'no app and no fallback: the store page of the package',
+        'intent://x/#Intent;scheme=shop;package=com.shop;end',
+        true,
+        ['open shop://x/', 'open market://details?id=com.shop', 'canOpen market://details?id=com.shop'],
+        [],
+      ],
+      [
+        'the address is the site itself',
+        'intent://kestrova.com/a#Intent;scheme=https;end',
+        false,
+        [],
+        ['https://kestrova.com/a'],
+      ],
+      [
+        'the address would be code, not an app',
+        'intent://x/#Intent;scheme=javascript;S.browser_fallback_url=https://kestrova.com/;end',
+        false,
+        [],
+        ['https://kestrova.com/'],
+      ],
+    ])('when %s', async (_case, url, noAppTakes, steps, loaded) => {
+      const setup = setUp();
+      if (noAppTakes) {
+        const open = setup.links.open.bind(setup.links);
+        setup.links.open = async (target) => {
+          await open(target);
+          if (target.startsWith('shop:')) throw noApp();
+        };
+      }
+      expect(setup.guard.shouldStartLoad(setup.controller, url)).toBe(false);
+      await flush();
+      expect(setup.steps()).toEqual(steps);
+      expect(setup.controller.loadedUrls).toEqual(loaded);
+    });
+
+    it('acts on no component or selector', async () => {
+      const { guard, controller, steps } = setUp();
+      guard.shouldStartLoad(
+        controller,
+        'intent:#Intent;component=com.bank/.Pay;SEL;scheme=evil;package=com.evil;end',
+      );
+      await flush();
+      expect(steps()).toEqual([]);
+      expect(controller.loadedUrls).toEqual([]);
+    });
+  });
+
+  describe('new windows', () => {
+    it.each([
+      ['https://kestrova.com/about', [], ['https://kestrova.com/about']],
+      ['https://evil.example/', ['open https://evil.example/', 'canOpen https://evil.example/'], []],
+      ['about:blank', [], []],
+      ['file:///sdcard/a', [], []],
+    ])('%s: hands off %j, loads %j here', async (url, steps, loaded) => {
+      const setup = setUp();
+      setup.guard.openWindow(setup.controller, url);
+      await flush();
+      expect(setup.steps()).toEqual(steps);
+      expect(setup.controller.loadedUrls).toEqual(loaded);
+    });
+  });
+
+  describe('a page that commits', () => {
+    it.each(['https://kestrova.com/', 'https://m.kestrova.com/a', 'about:blank'])('%s stays', async (url) => {
+      const { guard, controller, steps } = setUp();
+      guard.pageCommitted(controller, url);
+      await flush();
+      expect(steps()).toEqual([]);
+      expect(controller.commands).toEqual([]);
+    });
+
+    it.each([
+      ['https://evil.example/pay', ['open https://evil.example/pay', 'canOpen https://evil.example/pay']],
+      ['whatsapp://send', ['open whatsapp://send', 'canOpen whatsapp://send']],
+      ['file:///sdcard/a', []],
+    ])('%s leaves at once and goes back; hand-off %j', async (url, steps) => {
+      const setup = setUp();
+      setup.controller.canGoBackAnswer = true;
+      setup.guard.pageCommitted(setup.controller, url);
+      expect(setup.controller.commands).toEqual(['stopLoading']);
+      await flush();
+      expect(setup.controller.commands).toEqual(['stopLoading', 'goBack']);
+      expect(setup.steps()).toEqual(steps);
+    });
+
+    it.each([
+      ['no app takes it', { openError: noApp() }],
+      ['no app can open it', { canOpenAnswer: false }],
+    ])('leaves even when %s', async (_case, links) => {
+      const setup = setUp();
+      Object.assign(setup.links, links);
+      setup.controller.canGoBackAnswer = true;
+      setup.guard.pageCommitted(setup.controller, 'https://evil.example/');
+      await flush();
+      expect(setup.controller.commands).toEqual(['stopLoading', 'goBack']);
+    });
+
+    it('loads the home page when there is nothing to go back to', async () => {
+      const { guard, controller } = setUp();
+      guard.pageCommitted(controller, 'https://evil.example/');
+      await flush();
+      expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
+      expect(controller.loadedUrls).toEqual(['https://kestrova.com/']);
+    });
+
+    it("hands a page off once, not for its own history changes, until the site's page is back", async () => {
+      const { guard, controller, steps } = setUp();
+      controller.canGoBackAnswer = true;
+      for (const url of [
+        'https://evil.example/a',
+        'https://evil.example/a#b',
+        'https://EVIL.example/c?d',
+        'https://kestrova.com/',
+        'https://evil.example/a',
+      ]) {
+        guard.pageCommitted(controller, url);
+      }
+      await flush();
+      expect(steps().filter((step) => step.startsWith('open'))).toEqual([
+        'open https://evil.example/a',
+        'open https://evil.example/a',
+      ]);
+      expect(controller.commands.filter((command) => command === 'goBack')).toHaveLength(4);
+    });
+
+    it('commands the web view that reported the page, and logs a failed command once', async () => {
+      const { guard, controller, log } = setUp();
+      const newer = new FakeWebViewController();
+      controller.failing.set('stopLoading', new Error('gone'));
+      guard.pageCommitted(controller, 'https://evil.example/');
+      await flush();
+      expect(controller.commands).toEqual(['stopLoading']);
+      expect(newer.commands).toEqual([]);
+      expect(log.errors).toHaveLength(1);
+    });
+  });
+});

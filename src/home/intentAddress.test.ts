@@ -1,0 +1,45 @@
+import { readIntentAddress } from './intentAddress';
+
+describe('readIntentAddress', () => {
+  it.each([
+    [
+      'intent://send?text=hi#Intent;scheme=whatsapp;package=com.whatsapp;end',
+      { targetUrl: 'whatsapp://send?text=hi', packageName: 'com.whatsapp' },
+    ],
+    [
+      'intent://item/42#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fkestrova.com%2Fitem%3Fid%3D42;end',
+      { targetUrl: 'shop://item/42', fallbackUrl: 'https://kestrova.com/item?id=42' },
+    ],
+    // The fragment starts at the last "#".
+    ['intent://a/b#c#Intent;scheme=x;end', { targetUrl: 'x://a/b#c' }],
+    // Without a scheme there is nothing to try; only an http(s) fallback counts.
+    [
+      'intent://a/#Intent;S.browser_fallback_url=https://kestrova.com/;end',
+      { fallbackUrl: 'https://kestrova.com/' },
+    ],
+    ['intent://a/#Intent;scheme=x;S.browser_fallback_url=javascript:alert(1);end', { targetUrl: 'x://a/' }],
+    ['intent://a/#Intent;scheme=x;S.browser_fallback_url=file:///sdcard/a;end', { targetUrl: 'x://a/' }],
+    // A selector's fields and a component are never read.
+    [
+      'intent://a/#Intent;scheme=x;component=com.bank/.Transfer;SEL;scheme=evil;package=com.evil;end',
+      { targetUrl: 'x://a/' },
+    ],
+    ['intent://a/#Intent;scheme=not%20a%20scheme;package=no spaces;end', {}],
+  ])('reads %s', (url, expected) => {
+    expect(readIntentAddress(url)).toEqual({
+      targetUrl: undefined,
+      fallbackUrl: undefined,
+      packageName: undefined,
+      ...expected,
+    });
+  });
+
+  it.each([
+    'intent://a/',
+    'intent://a/#Intent;scheme=x',
+    'intent://a/#Other;scheme=x;end',
+    'https://kestrova.com/#Intent;scheme=x;end',
+  ])('takes %s for no intent', (url) => {
+    expect(readIntentAddress(url)).toBeUndefined();
+  });
+});
