@@ -54,6 +54,7 @@ export class NativeWebView {
   /** Addresses of new windows the native side gave to the system browser (no onOpenWindow prop). */
   readonly systemBrowser: string[] = [];
   readonly tag = (nextTag += 1);
+  private readonly failingCommands = new Map<string, Error>();
 
   // What android.webkit.WebView would answer when an event is built.
   private url: string | undefined;
@@ -179,9 +180,16 @@ export class NativeWebView {
     });
   }
 
+  /** Makes every later `name` command throw, as dispatching to a view the system has torn down does. */
+  failCommand(name: string, error: Error): void {
+    this.failingCommands.set(name, error);
+  }
+
   /** @internal */
   command(name: string, args: unknown[]): void {
     this.commands.push({ name, args });
+    const failure = this.failingCommands.get(name);
+    if (failure) throw failure;
   }
 
   private page(opts: PageOptions): void {
