@@ -1,6 +1,6 @@
-import { FakeLinks } from '../platform/links/fake';
+import { FakeLinks } from '../../test/fakes/links';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
-import { FakeWebViewController } from '../platform/webview/fake';
+import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { RecordingLog } from '../../test/fakeServices';
 import { NavigationGuard } from './NavigationGuard';
 
