@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { nativeLinking } from '../../../test/nativeAndroid';
 import { nativeWebViews } from '../../../test/nativeWebView';
 import SiteWebView from './index';
 import type { SiteWebViewProps, WebViewController } from './types';
@@ -11,13 +12,13 @@ function renderWebView() {
     onLoadProgress: jest.fn(),
     onLoadFinished: jest.fn(),
     onScrolledToTop: jest.fn(),
+    onShouldStartLoad: jest.fn((_controller: WebViewController, url: string) => url.startsWith('https:')),
+    onOpenWindow: jest.fn(),
   } satisfies Omit<SiteWebViewProps, 'url'>;
   const view = render(<SiteWebView testID="web" url="https://kestrova.com/" {...events} />);
   const controller = () => events.onCreated.mock.calls[0]![0];
   return { ...view, events, native: nativeWebViews.current(), controller };
 }
-
-const commandNames = (native: { commands: { name: string }[] }) => native.commands.map(({ name }) => name);
 
 describe('SiteWebView', () => {
   it('opens the given address and reports its creation once', () => {
@@ -56,7 +57,31 @@ describe('SiteWebView', () => {
     // The library's reload also sets its own loading state.
     await act(() => controller().reload());
     await controller().stopLoading();
-    expect(commandNames(native)).toEqual(['goBack', 'reload', 'stopLoading']);
+    await controller().loadUrl('https://kestrova.com/c');
+    expect(native.commands.map(({ name, args }) => [name, ...args])).toEqual([
+      ['goBack'],
+      ['reload'],
+      ['stopLoading'],
+      ['loadUrl', 'https://kestrova.com/c'],
+    ]);
+  });
+
+  it.each([
+    ['https://kestrova.com/a', true],
+    ['whatsapp://send?text=hi', false],
+    ['intent://x#Intent;scheme=shop;end', false],
+  ])('asks about %s before loading it, whatever its scheme, and loads it: %s', (url, loads) => {
+    const { events, native, controller } = renderWebView();
+    expect(native.shouldStart(url)).toBe(loads);
+    expect(events.onShouldStartLoad).toHaveBeenCalledWith(controller(), url);
+    expect(nativeLinking.calls).toEqual([]);
+  });
+
+  it('hands new windows to the app, never to the system browser', () => {
+    const { events, native, controller } = renderWebView();
+    native.openWindow('https://kestrova.com/new');
+    expect(events.onOpenWindow).toHaveBeenCalledWith(controller(), 'https://kestrova.com/new');
+    expect(native.systemBrowser).toEqual([]);
   });
 
   it('keeps commands away from a view that is gone', async () => {
@@ -67,6 +92,7 @@ describe('SiteWebView', () => {
     await controller().goBack();
     await controller().reload();
     await controller().stopLoading();
+    await controller().loadUrl('https://kestrova.com/c');
     expect(native.commands).toEqual([]);
   });
 });
