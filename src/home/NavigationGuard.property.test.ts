@@ -1,10 +1,12 @@
+import { URL as NodeURL } from 'node:url';
+
 import { RecordingLog } from '../../test/fakeServices';
 import { FakeLinks } from '../../test/fakes/links';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { NavigationGuard } from './NavigationGuard';
 
 // Node's URL class implements the URL standard, which is how Chromium reads addresses: it is the oracle
-// for which host an address really reaches.
+// for which host an address really reaches. (The global URL under Jest is Expo's smaller polyfill.)
 
 /** A small seeded generator, so that a failure can be replayed. */
 function random(seed: number) {
@@ -77,9 +79,9 @@ function oracle(url: string, siteDomain: string): 'site' | 'page' | 'foreign' {
   // Addresses that pages make for themselves are let through by their scheme alone: they reach no host.
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.replace(/[\t\n\r]/g, '').trim())?.[1];
   if (scheme && PAGE_PROTOCOLS.has(`${scheme.toLowerCase()}:`)) return 'page';
-  let parsed: URL;
+  let parsed: NodeURL;
   try {
-    parsed = new URL(url);
+    parsed = new NodeURL(url);
   } catch {
     return 'foreign';
   }
