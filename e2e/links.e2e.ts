@@ -17,27 +17,57 @@ test.describe('links', () => {
     });
   }
 
-  test('a foreign site opens in a new tab, cut off from the app, while the app stays on its page', async ({
+  for (const [linkId, path] of [
+    ['link-foreign', ''],
+    ['link-percent', '?q=100%'],
+    ['link-blank-foreign', ''],
+  ] as const) {
+    test(`${linkId} goes to another site in a new tab, cut off from the app, while the app stays on its page`, async ({
+      app,
+    }) => {
+      const navigations: string[] = [];
+      app.page.on('framenavigated', (frame) => {
+        if (frame !== app.page.mainFrame()) navigations.push(frame.url());
+      });
+      const newTab = app.context.waitForEvent('page');
+      await app.follow(linkId);
+      const tab = await newTab;
+      await expect(tab.locator('#foreign-heading')).toHaveText('Foreign site');
+      expect(tab.url()).toBe(`${app.urls.foreign}${path}`);
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+
+      // A navigation that was not stopped would have reached the local foreign site by now.
+      await app.page.waitForTimeout(500);
+      expect(navigations).toEqual([]);
+      expect(await app.siteAddress()).toBe(app.siteUrl());
+      await expect(app.strip).toBeHidden();
+      await expect(app.dimLayer).toBeHidden();
+      await expect(app.site.locator(`#${linkId}`)).toBeVisible();
+    });
+  }
+
+  for (const linkId of ['link-blank-site', 'link-intent']) {
+    test(`${linkId} opens the site's own page in the app, with the way back`, async ({ app }) => {
+      const tabs = app.context.pages().length;
+      await app.follow(linkId);
+      await app.expectSiteAt('about.html');
+      expect(app.context.pages()).toHaveLength(tabs);
+      await app.pressBack();
+      await app.expectSiteAt('');
+    });
+  }
+
+  test('an app link finds no app in the browser: nothing loads and the failure is logged once', async ({
     app,
   }) => {
-    const navigations: string[] = [];
-    app.page.on('framenavigated', (frame) => {
-      if (frame !== app.page.mainFrame()) navigations.push(frame.url());
-    });
-    const newTab = app.context.waitForEvent('page');
-    await app.follow('link-foreign');
-    const tab = await newTab;
-    await expect(tab.locator('#foreign-heading')).toHaveText('Foreign site');
-    expect(tab.url()).toBe(app.urls.foreign);
-    expect(await tab.evaluate(() => window.opener)).toBeNull();
-
-    // A navigation that was not stopped would have reached the local foreign site by now.
-    await app.page.waitForTimeout(500);
-    expect(navigations).toEqual([]);
+    const tabs = app.context.pages().length;
+    await app.follow('link-app');
+    await expect
+      .poll(() => app.consoleLines.filter((line) => line.includes('whatsapp://send?text=hi')))
+      .toHaveLength(1);
+    await app.page.waitForTimeout(300);
     expect(await app.siteAddress()).toBe(app.siteUrl());
-    await expect(app.strip).toBeHidden();
-    await expect(app.dimLayer).toBeHidden();
-    await expect(app.site.locator('#link-foreign')).toBeVisible();
+    expect(app.context.pages()).toHaveLength(tabs);
   });
 
   for (const [linkId, address] of [
