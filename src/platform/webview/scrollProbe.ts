@@ -41,10 +41,10 @@ export function scrollProbeScript(token: string): string {
     var range = element.scrollHeight - element.clientHeight;
     if (range <= 0) return false;
     if (keepsPull(style.overscrollBehaviorY)) return true;
-    // A reversed column (chat panes) starts at the bottom: its top is at the most negative offset.
+    // A reversed column (chat panes) starts at the bottom: its top is at the most negative offset, which
+    // the rounded heights give only to a pixel.
     var reversed = style.flexDirection === 'column-reverse' && style.display.indexOf('flex') !== -1;
-    var fromTop = reversed ? element.scrollTop + range : element.scrollTop;
-    return fromTop > 0;
+    return reversed ? element.scrollTop + range > 1 : element.scrollTop > 0;
   }
 
   function pageAtTop(path) {
