@@ -61,7 +61,7 @@ function SitePageContent({ state }: { state: HomeState }) {
           <ProgressBar
             testID="progress-strip"
             progress={state.progress}
-            color={colors.brandBlue}
+            color={colors.progressStrip}
             style={styles.strip}
           />
         </View>
@@ -93,6 +93,6 @@ function SitePageContent({ state }: { state: HomeState }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   stripBox: { height: 10 },
-  strip: { height: 10, backgroundColor: colors.stripTrack },
+  strip: { height: 10, backgroundColor: colors.progressTrack },
   dim: { backgroundColor: colors.dimLayer },
 });
