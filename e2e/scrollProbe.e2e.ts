@@ -79,6 +79,23 @@ test.describe('the page-top probe', () => {
     await expect.poll(async () => (await answers(page)).at(-1)).toBe(true);
   });
 
+  test('lets a drag that scrolls a pane back to its top keep scrolling, until the finger lifts', async ({
+    page,
+  }) => {
+    await openWithProbe(page, 'scroller.html');
+    await scrollTo(page, '#pane', 300);
+    const box = (await page.locator('#pane').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect.poll(async () => (await answers(page)).at(-1)).toBe(false);
+    // The drag brings the pane to its top: Chrome would not start its pull within the same drag either.
+    await scrollTo(page, '#pane', 0);
+    expect((await answers(page)).at(-1)).toBe(false);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await answers(page)).at(-1)).toBe(true);
+  });
+
   test('never offers the pull on a page that keeps overscroll to itself', async ({ page }) => {
     await openWithProbe(page, 'contain.html');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);

@@ -3,7 +3,7 @@
  * document offset alone says nothing on pages that scroll an inner element. Chrome starts its own pull
  * only when no scroller under the finger takes the gesture and the root does not opt out with
  * `overscroll-behavior-y`; the script answers the same question when a touch starts, and again when
- * something scrolls under the last touch, so the answer is ready for the next drag.
+ * something scrolls under the last touch or the finger lifts, so the answer is ready for the next drag.
  */
 
 const MESSAGE_TYPE = 'kestrova:page-top';
@@ -27,6 +27,7 @@ export function scrollProbeScript(token: string): string {
   var lastPath = null;
   var lastSent = null;
   var scheduled = false;
+  var touching = false;
 
   function keepsPull(value) {
     return value === 'none' || value === 'contain';
@@ -75,10 +76,25 @@ export function scrollProbeScript(token: string): string {
     }
   }
 
+  function update() {
+    var atTop = answer(lastPath);
+    // A drag that began on a scroller stays with it, as in Chrome: it may turn the pull off, never on.
+    if (touching && atTop) return;
+    if (atTop !== lastSent) send(atTop);
+  }
+
   window.addEventListener('touchstart', function (event) {
+    touching = true;
     lastPath = event.composedPath ? event.composedPath() : [event.target];
     send(answer(lastPath));
   }, { capture: true, passive: true });
+
+  function touchEnded(event) {
+    touching = event.touches.length > 0;
+    if (lastPath && !touching) update();
+  }
+  window.addEventListener('touchend', touchEnded, { capture: true, passive: true });
+  window.addEventListener('touchcancel', touchEnded, { capture: true, passive: true });
 
   // Something scrolled: the next drag most likely starts where the last touch did.
   document.addEventListener('scroll', function () {
@@ -86,8 +102,7 @@ export function scrollProbeScript(token: string): string {
     scheduled = true;
     requestAnimationFrame(function () {
       scheduled = false;
-      var atTop = answer(lastPath);
-      if (atTop !== lastSent) send(atTop);
+      update();
     });
   }, { capture: true, passive: true });
 })();`;
