@@ -63,15 +63,16 @@ describe('pull-to-refresh asks the page', () => {
 });
 
 describe("the page's area and the keyboard", () => {
-  /** Plays the frame the native layout gives the page's area, in window coordinates. */
-  function layOut(y: number, height: number) {
-    return jest
-      .spyOn(
-        View.prototype as unknown as { measureInWindow(cb: (...frame: number[]) => void): void },
-        'measureInWindow',
-      )
-      .mockImplementation((callback) => callback(0, y, 412, height));
-  }
+  // The native layout's answer to where a view is, in window coordinates.
+  const measureInWindow = () =>
+    jest.spyOn(
+      View.prototype as unknown as { measureInWindow(cb: (...frame: number[]) => void): void },
+      'measureInWindow',
+    );
+
+  /** Plays the frame the native layout gives the page's area. */
+  const layOut = (y: number, height: number) =>
+    measureInWindow().mockImplementation((callback) => callback(0, y, 412, height));
 
   const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
     act(() => {
@@ -115,17 +116,23 @@ describe("the page's area and the keyboard", () => {
 
   it('drops a measurement that comes back after the keyboard has gone', () => {
     const answers: (() => void)[] = [];
-    jest
-      .spyOn(
-        View.prototype as unknown as { measureInWindow(cb: (...frame: number[]) => void): void },
-        'measureInWindow',
-      )
-      .mockImplementation((callback) => answers.push(() => callback(0, 24, 412, 867)));
+    measureInWindow().mockImplementation((callback) => answers.push(() => callback(0, 24, 412, 867)));
     renderHome();
     keyboard('keyboardDidShow', 591, 300);
     keyboard('keyboardDidHide', 891, 0);
     act(() => answers.forEach((answer) => answer()));
     expect(areaInset()).toBe(0);
+  });
+
+  it('logs a measurement that fails and leaves the area as it is', () => {
+    const failure = new Error('view gone');
+    measureInWindow().mockImplementation(() => {
+      throw failure;
+    });
+    const { fakes } = renderHome();
+    keyboard('keyboardDidShow', 591, 300);
+    expect(areaInset()).toBe(0);
+    expect(fakes.log.errors).toEqual([expect.objectContaining({ error: failure })]);
   });
 
   it('leaves the offline page alone, and fits a new web view to a keyboard that is still up', async () => {
