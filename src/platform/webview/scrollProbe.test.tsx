@@ -32,7 +32,7 @@ describe('parseProbeMessage', () => {
   });
 });
 
-describe('SiteWebView and the page-top script', () => {
+describe('SiteWebView: the page-top script and full-screen video', () => {
   function renderWebView(onPageAtTop?: SiteWebViewProps['onPageAtTop']) {
     render(
       <SiteWebView
