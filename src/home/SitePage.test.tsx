@@ -1,17 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { createFakeServices } from '../../test/fakeServices';
+import { nativeNetInfo } from '../../test/nativeNetInfo';
 import { nativeWebViews, type NativeWebView } from '../../test/nativeWebView';
 import { renderWithServices } from '../../test/render';
-import SiteWebView from '../platform/webview';
 import { Home } from './Home';
 
-// Home with the real web view adapter over the played native web view.
 function renderHome() {
-  const fakes = createFakeServices();
-  fakes.services.WebView = SiteWebView;
-  const view = renderWithServices(<Home />, fakes);
+  const view = renderWithServices(<Home />);
   return { ...view, native: nativeWebViews.current() };
 }
 
@@ -129,24 +125,24 @@ describe("the page's area and the keyboard", () => {
     measureInWindow().mockImplementation(() => {
       throw failure;
     });
-    const { fakes } = renderHome();
+    const { platform } = renderHome();
     keyboard('keyboardDidShow', 591, 300);
     expect(areaInset()).toBe(0);
-    expect(fakes.log.errors).toEqual([expect.objectContaining({ error: failure })]);
+    expect(platform.log.errors).toEqual([expect.objectContaining({ error: failure })]);
   });
 
   it('leaves the offline page alone, and fits a new web view to a keyboard that is still up', async () => {
     layOut(24, 867);
-    const { fakes } = renderHome();
-    await act(async () => fakes.connectivity.answer('wifi'));
+    renderHome();
+    await nativeNetInfo.answerAll();
     keyboard('keyboardDidShow', 591, 300);
-    await act(async () => fakes.connectivity.emit('none'));
+    await nativeNetInfo.setState('none');
     const paddings: unknown[] = [];
     for (let node = screen.getByTestId('offline-page').parent; node; node = node.parent) {
       paddings.push(StyleSheet.flatten(node.props.style)?.paddingBottom);
     }
     expect(paddings.filter((padding) => padding !== undefined && padding !== 0)).toEqual([]);
-    await act(async () => fakes.connectivity.emit('wifi'));
+    await nativeNetInfo.setState('wifi');
     expect(areaInset()).toBe(300);
   });
 });
