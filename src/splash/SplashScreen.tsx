@@ -47,7 +47,7 @@ export function SplashScreen({ replaceWithHome }: Props) {
         <Text style={styles.tagline}>{texts.tagline}</Text>
       </View>
       <View style={styles.half} />
-      <ActivityIndicator testID="splash-spinner" color={colors.splashPink} size={40} />
+      <ActivityIndicator testID="splash-spinner" color={colors.splashAccent} size={40} />
       <View style={styles.quarter} />
     </LinearGradient>
   );
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   // the launch screen's icon. The clip keeps the square corners from showing where a platform's image
   // view would not round them itself.
   logo: { width: 300, height: 300, borderRadius: 66, overflow: 'hidden' },
-  tagline: { color: colors.splashPink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  tagline: { color: colors.splashAccent, fontSize: 18, fontWeight: '700', textAlign: 'center' },
 });
