@@ -70,6 +70,7 @@ export class NativeWebView {
    * the answer given, or true when none came in time.
    */
   shouldStart(url: string, opts: PageOptions = {}): boolean {
+    this.assertMounted('shouldStart');
     this.page(opts);
     const lockIdentifier = nextLockIdentifier++;
     pendingLocks.add(lockIdentifier);
@@ -154,6 +155,7 @@ export class NativeWebView {
 
   /** The page's window.ReactNativeWebView.postMessage, which exists only when messaging is enabled. */
   message(data: string, url: string): void {
+    this.assertMounted('message');
     if (!this.props.messagingEnabled) return;
     act(() => {
       const module = BatchedBridge.getCallableModule(MESSAGING_MODULE) as {
@@ -210,8 +212,12 @@ export class NativeWebView {
     };
   }
 
+  private assertMounted(event: string): void {
+    if (!this.mounted) throw new Error(`The web view is unmounted; it cannot send ${event}`);
+  }
+
   private fire(prop: keyof NativeProps, nativeEvent: Payload): void {
-    if (!this.mounted) throw new Error(`The web view is unmounted; it cannot send ${String(prop)}`);
+    this.assertMounted(String(prop));
     const handler = this.props[prop] as ((event: unknown) => void) | undefined;
     act(() => handler?.(syntheticEvent(nativeEvent)));
   }

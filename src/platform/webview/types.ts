@@ -30,6 +30,12 @@ export interface SiteWebViewProps {
   onShouldStartLoad?(controller: WebViewController, url: string): boolean;
   /** A page asked for a new window (a link with a target, window.open). Without it, nothing opens. */
   onOpenWindow?(controller: WebViewController, url: string): void;
+  /**
+   * The page's own answer, when a touch starts, whether it is at its top as the user sees it (no inner
+   * scroller under the finger scrolled down, no opt-out on its root). `url` is the reporting page's
+   * address as the web view gives it, an origin on newer web views. Android only.
+   */
+  onPageAtTop?(url: string | undefined, atTop: boolean): void;
 }
 
 export type SiteWebViewComponent = ComponentType<SiteWebViewProps>;
