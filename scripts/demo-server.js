@@ -350,21 +350,10 @@ async function realRoot(dir, name) {
 function listen(server, port, envName) {
   return new Promise((resolve, reject) => {
     server.once('error', (/** @type {NodeJS.ErrnoException} */ err) => {
-      if (err.code === 'EADDRINUSE') {
-        reject(
-          new Error(
-            `Port ${port} on ${BIND_HOST} is already in use; set ${envName} to another port or 0 for a free one.`,
-          ),
-        );
-      } else if (err.code === 'EACCES') {
-        reject(
-          new Error(
-            `Not allowed to use port ${port} on ${BIND_HOST}; set ${envName} to a port above 1023 or 0.`,
-          ),
-        );
-      } else {
-        reject(err);
-      }
+      const fix = { EADDRINUSE: 'is already in use', EACCES: 'is not allowed' }[err.code ?? ''];
+      if (!fix) return reject(err);
+      const message = `Port ${port} on ${BIND_HOST} ${fix}; set ${envName} to another port above 1023, or 0 for a free one.`;
+      reject(Object.assign(new Error(message), { code: err.code }));
     });
     server.listen({ port, host: BIND_HOST, exclusive: true }, () => {
       const address = server.address();

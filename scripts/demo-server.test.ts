@@ -334,7 +334,7 @@ describe('binding', () => {
     const blocker = await occupyPort();
     try {
       await expect(startDemoServer({ ...dirs, port: blocker.port, foreignPort: 0 })).rejects.toThrow(
-        `Port ${blocker.port} on 127.0.0.1 is already in use; set DEMO_PORT to another port or 0 for a free one.`,
+        `Port ${blocker.port} on 127.0.0.1 is already in use; set DEMO_PORT to another port above 1023, or 0 for a free one.`,
       );
     } finally {
       await new Promise((r) => blocker.close(r));
