@@ -15,15 +15,22 @@ export const { siteHomeUrl, siteDomain } = readSite();
 
 export const appTitle = 'Kestrova';
 
+// The brand blue seeds the theme (`themeSeed`) and fills the progress strip; the standard red is shared by
+// the offline picture and the exit hint.
+const brandBlue = '#1877F2';
+const standardRed = '#F44336';
+
+/** Colours by the role they play on screen. */
 export const colors = {
-  brandBlue: '#1877F2',
-  stripTrack: '#ECF3FF',
+  progressStrip: brandBlue,
+  progressTrack: '#ECF3FF',
   dimLayer: '#00000080',
-  red: '#F44336',
-  green: '#4CAF50',
+  offlinePicture: standardRed,
+  refreshButton: '#4CAF50',
+  exitHint: standardRed,
   splashGradientTopRight: '#F5F5F5',
   splashGradientBottomLeft: '#0D6EFD',
-  splashPink: '#D63384',
+  splashAccent: '#D63384',
 } as const;
 
 /** The seed of the colour scheme, as ARGB. */

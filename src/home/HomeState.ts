@@ -24,7 +24,7 @@ type ShownFields = Partial<Pick<HomeState, 'progress' | 'currentUrl' | 'isOfflin
 
 const exitHint: MessageBar = {
   text: texts.exitHint,
-  backgroundColor: colors.red,
+  backgroundColor: colors.exitHint,
   durationMs: durations.exitHintMs,
 };
 

@@ -17,10 +17,10 @@ if (Platform.OS === 'web') {
 export function OfflinePage({ onRefresh }: { onRefresh: () => void }) {
   return (
     <View testID="offline-page" style={styles.page}>
-      <Image source={picture} style={styles.picture} tintColor={colors.red} resizeMode="contain" />
+      <Image source={picture} style={styles.picture} tintColor={colors.offlinePicture} resizeMode="contain" />
       <Text style={styles.heading}>{texts.offlineHeading}</Text>
       <Text>{texts.offlineLine}</Text>
-      <Button mode="elevated" buttonColor={colors.green} onPress={onRefresh}>
+      <Button mode="elevated" buttonColor={colors.refreshButton} onPress={onRefresh}>
         {texts.refresh}
       </Button>
     </View>

@@ -47,7 +47,7 @@ export function SitePage({ state }: { state: HomeState }) {
           <ProgressBar
             testID="progress-strip"
             progress={state.progress}
-            color={colors.brandBlue}
+            color={colors.progressStrip}
             style={styles.strip}
           />
         </View>
@@ -78,6 +78,6 @@ export function SitePage({ state }: { state: HomeState }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   stripBox: { height: 10 },
-  strip: { height: 10, backgroundColor: colors.stripTrack },
+  strip: { height: 10, backgroundColor: colors.progressTrack },
   dim: { backgroundColor: colors.dimLayer },
 });

@@ -47,7 +47,7 @@ export function SplashScreen({ replaceWithHome }: Props) {
         <Text style={styles.tagline}>{texts.tagline}</Text>
       </View>
       <View style={styles.half} />
-      <ActivityIndicator testID="splash-spinner" color={colors.splashPink} size={40} />
+      <ActivityIndicator testID="splash-spinner" color={colors.splashAccent} size={40} />
       <View style={styles.quarter} />
     </LinearGradient>
   );
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   half: { flex: 2 },
   block: { alignItems: 'center' },
   logo: { width: 300, height: 300 },
-  tagline: { color: colors.splashPink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  tagline: { color: colors.splashAccent, fontSize: 18, fontWeight: '700', textAlign: 'center' },
 });
