@@ -29,7 +29,6 @@ const SLOW_DEFAULT_MS = 3000;
 const SLOW_MAX_MS = 10000;
 // Most file systems stop at 255 bytes a name; longer ones can only be a probe.
 const MAX_SEGMENT_BYTES = 255;
-const HTML = 'text/html; charset=utf-8';
 const SLOW_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">' +
   '<circle cx="24" cy="24" r="20" fill="#2f7d6d"/></svg>';
@@ -66,8 +65,6 @@ async function startDemoServer(options) {
   // The demo must never be reachable from other machines.
   if (host !== BIND_HOST)
     throw new Error(`Refusing to bind the demo server to ${host}; only ${BIND_HOST} is allowed.`);
-  const port = checkPort(options.port ?? 0, 'port');
-  const foreignPort = checkPort(options.foreignPort ?? 0, 'foreignPort');
   const [appRoot, siteRoot, foreignRoot] = await Promise.all([
     realRoot(options.appDir, 'appDir'),
     realRoot(options.siteDir, 'siteDir'),
@@ -97,10 +94,10 @@ async function startDemoServer(options) {
     frontDoor(log, (req, res, target) => foreign(req, res, target, '')),
   );
 
-  const actualPort = await listen(mainServer, port, 'DEMO_PORT');
+  const actualPort = await listen(mainServer, options.port ?? 0, 'DEMO_PORT');
   let actualForeignPort;
   try {
-    actualForeignPort = await listen(foreignServer, foreignPort, 'DEMO_FOREIGN_PORT');
+    actualForeignPort = await listen(foreignServer, options.foreignPort ?? 0, 'DEMO_FOREIGN_PORT');
   } catch (err) {
     await closeServer(mainServer);
     throw err;
@@ -157,13 +154,7 @@ function frontDoor(log, route) {
         if (status !== 404)
           log(`${req.method} ${target} -> ${status} ${err instanceof Error ? err.message : err}`);
         if (res.headersSent) return void res.destroy();
-        sendBody(
-          req,
-          res,
-          status,
-          'text/plain; charset=utf-8',
-          err instanceof HttpError ? err.message : 'Internal server error',
-        );
+        sendBody(req, res, status, `${err instanceof HttpError ? err.message : 'Internal server error'}\n`);
       });
   };
 }
@@ -227,13 +218,10 @@ function staticRoot(root, origins) {
     const page = stat && stat.isDirectory() ? found[1] : found[0];
     if (origins && page && page.endsWith('.html')) {
       const html = await fs.promises.readFile(page, 'utf8');
-      return sendBody(
-        req,
-        res,
-        200,
-        HTML,
-        html.replaceAll('{{SITE_ORIGIN}}', origins.site).replaceAll('{{FOREIGN_ORIGIN}}', origins.foreign),
-      );
+      const filled = html
+        .replaceAll('{{SITE_ORIGIN}}', origins.site)
+        .replaceAll('{{FOREIGN_ORIGIN}}', origins.foreign);
+      return sendBody(req, res, 200, filled, 'text/html; charset=utf-8');
     }
     req.url = `${rawPath}${query}`;
     serve(req, res, () => {
@@ -292,11 +280,10 @@ function slow(req, res, query, timers) {
  * @param {http.IncomingMessage} req
  * @param {http.ServerResponse} res
  * @param {number} status
- * @param {string} type
  * @param {string} text
  */
-function sendBody(req, res, status, type, text) {
-  const body = Buffer.from(status === 200 ? text : `${text}\n`);
+function sendBody(req, res, status, text, type = 'text/plain; charset=utf-8') {
+  const body = Buffer.from(text);
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': body.length,
@@ -320,14 +307,6 @@ function redirect(res, location) {
     'Content-Length': 0,
   });
   res.end();
-}
-
-/** @param {unknown} value @param {string} name */
-function checkPort(value, name) {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} must be an integer from 0 to 65535, got ${String(value)}`);
-  }
-  return value;
 }
 
 /** @param {string} dir @param {string} name */
