@@ -1,5 +1,5 @@
 import { AndroidConfig } from 'expo/config-plugins';
-import path from 'path';
+import path from 'node:path';
 
 import { checkAndroidConfig, checkBundle } from './check-android';
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import fs from 'fs';
-import http from 'http';
-import net from 'net';
-import os from 'os';
-import path from 'path';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { startDemoServer } from './demo-server';
 
