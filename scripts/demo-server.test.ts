@@ -117,6 +117,7 @@ beforeAll(async () => {
   write(path.join(dirs.appDir, '_expo', 'static', 'js', 'web', 'entry.js.map'), '{}');
   write(path.join(dirs.appDir, 'favicon.ico'), 'ico');
   write(path.join(dirs.appDir, 'assets', 'font.ttf'), 'ttf');
+  fs.symlinkSync(path.join(a, 'secret.txt'), path.join(dirs.appDir, 'leak.html'));
 
   write(path.join(dirs.foreignDir, 'index.html'), '<h1>Foreign site</h1><a href="{{SITE_ORIGIN}}/">back</a>');
 
@@ -252,6 +253,7 @@ describe('paths outside the roots', () => {
     ['malformed escape', '/%E0%A4%A', 400, 'site'],
     ['symlink to a file outside', '/leak.txt', 403, 'site'],
     ['symlinked directory outside', '/up/secret.txt', 403, 'site'],
+    ['a symlink the app route would find by its extension', '/app/leak', 403, 'site'],
   ])('refuses %s (%s)', async (_name, target, status, origin) => {
     const port = origin === 'foreign' ? server.foreignPort : server.port;
     const reply = await request(port, target);
