@@ -6,13 +6,27 @@ import { colors, siteHomeUrl } from '../config';
 import { useServices } from '../platform/Services';
 import type { WebViewController } from '../platform/webview/types';
 import type { HomeState } from './HomeState';
+import { useKeyboardInset } from './useKeyboardInset';
+import { usePullGate } from './usePullGate';
+
+/** The site's page in an area that ends at the keyboard's top edge while the keyboard is shown. */
+export function SitePage({ state }: { state: HomeState }) {
+  const { log } = useServices();
+  const { area, inset, onLayout } = useKeyboardInset(log);
+  return (
+    <View ref={area} onLayout={onLayout} testID="site-area" style={[styles.fill, { paddingBottom: inset }]}>
+      <SitePageContent state={state} />
+    </View>
+  );
+}
 
 /** The strip, the web view under its dimming layer, and pull-to-refresh around them. */
-export function SitePage({ state }: { state: HomeState }) {
+function SitePageContent({ state }: { state: HomeState }) {
   const { WebView } = useServices();
   const [refreshing, setRefreshing] = useState(false);
   // The pull gesture belongs to the page only while the page itself is at its top.
-  const [atTop, setAtTop] = useState(true);
+  const pull = usePullGate();
+  const resetPull = pull.reset;
 
   const lastPage = useRef<string | undefined>(undefined);
 
@@ -22,11 +36,11 @@ export function SitePage({ state }: { state: HomeState }) {
       const page = address?.split('#')[0];
       if (page !== lastPage.current) {
         lastPage.current = page;
-        setAtTop(true);
+        resetPull();
       }
       state.onLoadStarted(controller, address);
     },
-    [state],
+    [state, resetPull],
   );
 
   const onRefresh = useCallback(() => {
@@ -39,7 +53,7 @@ export function SitePage({ state }: { state: HomeState }) {
   return (
     <ScrollView
       contentContainerStyle={styles.fill}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={atTop} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={pull.enabled} />}
     >
       {loading && (
         // Paper's bar fills its parent in the browser, so a parent of the strip's height holds it.
@@ -60,7 +74,8 @@ export function SitePage({ state }: { state: HomeState }) {
           onLoadStarted={onLoadStarted}
           onLoadProgress={state.onLoadProgress}
           onLoadFinished={state.onLoadFinished}
-          onScrolledToTop={setAtTop}
+          onScrolledToTop={pull.onScrolledToTop}
+          onPageAtTop={pull.onPageAtTop}
         />
         {loading && (
           // Takes every touch, so nothing reaches the page while it loads.

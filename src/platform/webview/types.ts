@@ -21,6 +21,12 @@ export interface SiteWebViewProps {
   onLoadFinished(controller: WebViewController, address: string | undefined): void;
   /** Whether the page itself is scrolled to its top, for the pull-to-refresh gesture. */
   onScrolledToTop?(atTop: boolean): void;
+  /**
+   * The page's own answer, when a touch starts, whether it is at its top as the user sees it (no inner
+   * scroller under the finger scrolled down, no opt-out on its root). `url` is the reporting page's
+   * address as the web view gives it, an origin on newer web views. Android only.
+   */
+  onPageAtTop?(url: string | undefined, atTop: boolean): void;
 }
 
 export type SiteWebViewComponent = ComponentType<SiteWebViewProps>;
