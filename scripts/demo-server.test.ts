@@ -85,6 +85,7 @@ const SECRET = 'SECRET-OUTSIDE-THE-ROOTS';
 let tmp: string;
 let dirs: { appDir: string; siteDir: string; foreignDir: string };
 let server: DemoServer;
+const logged: string[] = [];
 
 function write(file: string, content: string) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -107,6 +108,7 @@ beforeAll(async () => {
   write(path.join(dirs.siteDir, 'img', 'pic.png'), 'png');
   write(path.join(dirs.siteDir, 'fonts', 'f.woff2'), 'woff2');
   write(path.join(dirs.siteDir, 'v1..2.json'), '{}');
+  write(path.join(dirs.siteDir, 'docs', 'index.html'), 'DOCS');
   fs.symlinkSync(path.join(a, 'secret.txt'), path.join(dirs.siteDir, 'leak.txt'));
   fs.symlinkSync(a, path.join(dirs.siteDir, 'up'));
 
@@ -118,7 +120,7 @@ beforeAll(async () => {
 
   write(path.join(dirs.foreignDir, 'index.html'), '<h1>Foreign site</h1><a href="{{SITE_ORIGIN}}/">back</a>');
 
-  server = await startDemoServer({ ...dirs, port: 0, foreignPort: 0 });
+  server = await startDemoServer({ ...dirs, port: 0, foreignPort: 0, log: (line) => logged.push(line) });
 });
 
 afterAll(async () => {
@@ -128,21 +130,30 @@ afterAll(async () => {
 
 describe('serving files', () => {
   it.each([
-    ['/', 'text/html; charset=utf-8', 'away'],
-    ['/style.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/', 'text/html', 'away'],
+    ['/style.css', 'text/css', 'body{}'],
     ['/img/pic.png', 'image/png', 'png'],
     ['/fonts/f.woff2', 'font/woff2', 'woff2'],
-    ['/v1..2.json', 'application/json; charset=utf-8', '{}'],
-    ['/app/_expo/static/js/web/entry.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
-    ['/app/_expo/static/js/web/entry.js.map', 'application/json; charset=utf-8', '{}'],
+    ['/v1..2.json', 'application/json', '{}'],
+    ['/docs/', 'text/html', 'DOCS'],
+    ['/app/_expo/static/js/web/entry.js', 'text/javascript', 'console.log(1)'],
+    ['/app/_expo/static/js/web/entry.js.map', 'application/json', '{}'],
     ['/app/favicon.ico', 'image/x-icon', 'ico'],
     ['/app/assets/font.ttf', 'font/ttf', 'ttf'],
   ])('GET %s is %s', async (target, type, content) => {
     const reply = await request(server.port, target);
     expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['content-type']).toMatch(new RegExp(`^${type}\\b`));
     expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.body).toContain(content);
+  });
+
+  it('answers a byte range', async () => {
+    const reply = await request(server.port, '/style.css', { headers: { range: 'bytes=1-3' } });
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-range']).toBe('bytes 1-3/6');
+    expect(reply.body).toBe('ody');
   });
 
   it('reports the origins and the app address', () => {
@@ -184,7 +195,7 @@ describe('app routes', () => {
     async (target) => {
       const reply = await request(server.port, target);
       expect(reply.status).toBe(200);
-      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.headers['content-type']).toMatch(/^text\/html\b/);
       expect(reply.body).toContain('APP SHELL');
     },
   );
@@ -194,11 +205,33 @@ describe('app routes', () => {
     expect(reply.status).toBe(404);
     expect(reply.body).not.toContain('APP SHELL');
   });
+});
 
-  it('redirects /app to /app/, keeping the query', async () => {
-    const reply = await request(server.port, '/app?x=1');
+describe('redirects', () => {
+  // A Location starting with "//" would send the browser to the host named next.
+  it.each([
+    ['/app?x=1', '/app/?x=1'],
+    ['/docs', '/docs/'],
+    ['//docs', '/docs/'],
+    ['///docs?x=1', '/docs/?x=1'],
+    ['/app/assets', '/app/assets/'],
+  ])('%s goes to %s on the same host', async (target, location) => {
+    const reply = await request(server.port, target);
     expect(reply.status).toBe(302);
-    expect(reply.headers.location).toBe('/app/?x=1');
+    expect(reply.headers.location).toBe(location);
+  });
+
+  it.each([
+    '////docs',
+    '/%2fdocs',
+    '/%2f%2fdocs',
+    '/%5cdocs',
+    '/\\docs',
+    '/./docs',
+    '/docs?next=//evil.example',
+  ])('never points %s at another host', async (target) => {
+    const { headers } = await request(server.port, target);
+    expect(headers.location ?? '').not.toMatch(/^[/\\]{2}/);
   });
 });
 
@@ -250,9 +283,24 @@ describe('request checks', () => {
   it('answers HEAD with the headers only', async () => {
     const reply = await request(server.port, '/style.css', { method: 'HEAD' });
     expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe('text/css; charset=utf-8');
+    expect(reply.headers['content-type']).toBe('text/css');
     expect(reply.headers['content-length']).toBe('6');
     expect(reply.body).toBe('');
+  });
+
+  it.each([
+    ['one long segment', `/${'a'.repeat(256)}.html`],
+    ['a long segment deep down', `/app/img/${'%C3%A9'.repeat(128)}`],
+  ])('answers 414 with one log line for %s', async (_name, target) => {
+    logged.length = 0;
+    const reply = await request(server.port, target);
+    expect(reply.status).toBe(414);
+    expect(logged).toEqual([expect.stringMatching(/^GET \/\S{1,80}… -> 414 Path segment too long$/)]);
+  });
+
+  it('lets a long path of short segments through to a 404', async () => {
+    const reply = await request(server.port, `/${'abcdefgh/'.repeat(600)}x.css`);
+    expect(reply.status).toBe(404);
   });
 
   // What a page on another site would send after DNS rebinding.
@@ -348,6 +396,12 @@ describe('slow endpoint', () => {
     await own.close();
     expect(Date.now() - started).toBeLessThan(1000);
     await pending;
+  });
+});
+
+describe('unreachable endpoint', () => {
+  it('closes the connection without an answer', async () => {
+    await expect(request(server.port, '/__unreachable')).rejects.toThrow(/socket hang up|ECONNRESET/);
   });
 });
 
