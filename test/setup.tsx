@@ -1,13 +1,14 @@
-// Third-party native modules, mocked at their own boundary. The app's own modules are never mocked:
-// tests hand fakes to the services provider instead.
+// Third-party libraries run their own JavaScript; only their native layer is played (test/native*.ts).
+// The app's own modules are never mocked: tests hand fakes or real adapters to the services provider.
+import './nativeModules';
+
+import { nativeBackButton, nativeLinking, nativePermissions } from './nativeAndroid';
+import { nativeNetInfo } from './nativeNetInfo';
+import { nativeWebViews } from './nativeWebView';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
-);
-
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
 // The app reads its site address from the app config, as a build does.
@@ -16,17 +17,21 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: appConfig } };
 });
 
-// react-native-webview ships no Jest mock; this stand-in has its ref commands and passes props through.
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle, useState } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const WebView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    const [handle] = useState(() => ({ goBack: jest.fn(), reload: jest.fn(), stopLoading: jest.fn() }));
-    useImperativeHandle(ref, () => handle, [handle]);
-    // The handle rides along as a prop so tests can see the commands that reached this view.
-    return <View {...props} handle={handle} />;
-  });
-  return { __esModule: true, WebView, default: WebView };
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => require('./nativeWebView').nativeComponentModule,
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./nativeWebView').nativeModule);
+
+// React Native's Jest setup replaces Linking as a whole; the real one runs over IntentAndroid instead.
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+beforeEach(() => {
+  nativeWebViews.reset();
+  nativeNetInfo.reset();
+  nativeLinking.reset();
+  nativePermissions.reset();
+  nativeBackButton.reset();
 });
 
 // Paper's animations still call findNodeHandle, which React flags under StrictMode. The warning is the

@@ -1,5 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
-
+import { nativeNetInfo } from '../../../test/nativeNetInfo';
 import type { Log } from '../log';
 import {
   createConnectivityService,
@@ -93,8 +92,8 @@ describe('connectivity service', () => {
 
   it('is one object per process, over NetInfo', async () => {
     expect(getConnectivityService()).toBe(getConnectivityService());
-    // The official mock answers cellular.
+    await nativeNetInfo.setState('cellular');
+    await nativeNetInfo.setAutoAnswer(true);
     await expect(getConnectivityService().currentKind()).resolves.toBe('mobile');
-    expect(NetInfo.fetch).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
+import { nativeWebViews } from '../../../test/nativeWebView';
 import SiteWebView from './index';
 import type { SiteWebViewProps, WebViewController } from './types';
 
@@ -12,19 +13,16 @@ function renderWebView() {
     onScrolledToTop: jest.fn(),
   } satisfies Omit<SiteWebViewProps, 'url'>;
   const view = render(<SiteWebView testID="web" url="https://kestrova.com/" {...events} />);
-  const native = () => screen.getByTestId('web');
   const controller = () => events.onCreated.mock.calls[0]![0];
-  const fire = (prop: string, nativeEvent: object) => act(() => native().props[prop]({ nativeEvent }));
-  // Navigation changes come unwrapped, unlike the other events.
-  const navigate = (canGoBack: boolean) =>
-    act(() => native().props.onNavigationStateChange({ url: 'https://kestrova.com/b', canGoBack }));
-  return { ...view, events, native, controller, fire, navigate };
+  return { ...view, events, native: nativeWebViews.current(), controller };
 }
+
+const commandNames = (native: { commands: { name: string }[] }) => native.commands.map(({ name }) => name);
 
 describe('SiteWebView', () => {
   it('opens the given address and reports its creation once', () => {
     const { events, native } = renderWebView();
-    expect(native().props.source).toEqual({ uri: 'https://kestrova.com/' });
+    expect(native.props.source).toEqual({ uri: 'https://kestrova.com/' });
     expect(events.onCreated).toHaveBeenCalledTimes(1);
   });
 
@@ -34,46 +32,41 @@ describe('SiteWebView', () => {
     [0.42, 42],
     [1, 100],
   ])('turns a progress of %d into %i percent', (fraction, percent) => {
-    const { events, fire, controller } = renderWebView();
-    fire('onLoadProgress', { progress: fraction, canGoBack: false });
+    const { events, native, controller } = renderWebView();
+    native.progress(fraction);
     expect(events.onLoadProgress).toHaveBeenCalledWith(controller(), percent);
   });
 
   it('reports starts and finishes with their address, and the scroll position', () => {
-    const { events, fire, controller } = renderWebView();
-    fire('onLoadStart', { url: 'https://kestrova.com/a', canGoBack: false });
-    fire('onLoad', { url: 'https://kestrova.com/a', canGoBack: true });
-    fire('onScroll', { contentOffset: { x: 0, y: 120 } });
+    const { events, native, controller } = renderWebView();
+    native.commit('https://kestrova.com/a');
+    native.finish('https://kestrova.com/a', { canGoBack: true });
+    native.scroll(120);
     expect(events.onLoadStarted).toHaveBeenCalledWith(controller(), 'https://kestrova.com/a');
     expect(events.onLoadFinished).toHaveBeenCalledWith(controller(), 'https://kestrova.com/a');
     expect(events.onScrolledToTop).toHaveBeenCalledWith(false);
   });
 
   it('answers can-go-back from the navigation events and sends commands to the view', async () => {
-    const { navigate, controller, native } = renderWebView();
+    const { native, controller } = renderWebView();
     await expect(controller().canGoBack()).resolves.toBe(false);
-    navigate(true);
+    native.commit('https://kestrova.com/b', { canGoBack: true });
     await expect(controller().canGoBack()).resolves.toBe(true);
     await controller().goBack();
-    await controller().reload();
+    // The library's reload also sets its own loading state.
+    await act(() => controller().reload());
     await controller().stopLoading();
-    const { handle } = native().props;
-    expect([handle.goBack, handle.reload, handle.stopLoading].map((fn) => fn.mock.calls.length)).toEqual([
-      1, 1, 1,
-    ]);
+    expect(commandNames(native)).toEqual(['goBack', 'reload', 'stopLoading']);
   });
 
   it('keeps commands away from a view that is gone', async () => {
-    const { navigate, controller, native, unmount } = renderWebView();
-    navigate(true);
-    const { handle } = native().props;
+    const { native, controller, unmount } = renderWebView();
+    native.commit('https://kestrova.com/b', { canGoBack: true });
     unmount();
     await expect(controller().canGoBack()).resolves.toBe(false);
     await controller().goBack();
     await controller().reload();
     await controller().stopLoading();
-    expect(handle.goBack).not.toHaveBeenCalled();
-    expect(handle.reload).not.toHaveBeenCalled();
-    expect(handle.stopLoading).not.toHaveBeenCalled();
+    expect(native.commands).toEqual([]);
   });
 });

@@ -1,0 +1,111 @@
+// React Native's own Android modules below Linking, PermissionsAndroid and BackHandler, played where React
+// Native's Jest setup leaves them open: the native modules (IntentAndroid, PermissionsAndroid,
+// DeviceEventManager) and the device event that carries the back button.
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+/** The phone's apps, by the schemes they take, and what the manifest's <queries> lets the app see. */
+const defaultApps = () => ({
+  /** Schemes some installed app opens. */
+  installed: new Set(['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'whatsapp', 'market', 'intent']),
+  /** Schemes canOpenURL may see on Android 11+ (the manifest's <queries>). */
+  visible: new Set(['http', 'https', 'mailto', 'tel', 'sms', 'geo']),
+});
+
+const scheme = (url: string) => /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
+
+/** Stands in for IntentAndroid (IntentModule): what Linking.openURL and canOpenURL reach. */
+export const nativeLinking = {
+  ...defaultApps(),
+  /** Every call that reached the native module, in order. */
+  calls: [] as { method: 'openURL' | 'canOpenURL'; url: string }[],
+  /** Addresses an app was started for. */
+  opened: [] as string[],
+  /** Failures the next calls meet, by method. */
+  failures: {} as Partial<Record<'openURL' | 'canOpenURL', Error>>,
+  reset(): void {
+    Object.assign(nativeLinking, defaultApps(), { calls: [], opened: [], failures: {} });
+  },
+};
+
+export const intentAndroidModule = {
+  getInitialURL: () => Promise.resolve(null),
+  canOpenURL(url: string): Promise<boolean> {
+    nativeLinking.calls.push({ method: 'canOpenURL', url });
+    const failure = nativeLinking.failures.canOpenURL;
+    if (failure) return Promise.reject(failure);
+    const name = scheme(url);
+    return Promise.resolve(nativeLinking.installed.has(name) && nativeLinking.visible.has(name));
+  },
+  openURL(url: string): Promise<void> {
+    nativeLinking.calls.push({ method: 'openURL', url });
+    const failure = nativeLinking.failures.openURL;
+    if (failure) return Promise.reject(failure);
+    if (!nativeLinking.installed.has(scheme(url))) {
+      return Promise.reject(
+        new Error(
+          `Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`,
+        ),
+      );
+    }
+    nativeLinking.opened.push(url);
+    return Promise.resolve();
+  },
+  openSettings: () => Promise.resolve(),
+  sendIntent: () => Promise.resolve(),
+};
+
+type PermissionStatus = 'granted' | 'denied' | 'never_ask_again';
+
+/** A permission dialog on screen, waiting for the user. */
+export interface PermissionRequest {
+  permission: string;
+  answer(status: PermissionStatus): Promise<void>;
+  fail(error: Error): Promise<void>;
+}
+
+const requests: PermissionRequest[] = [];
+
+/** Stands in for the PermissionsAndroid native module: each request waits for the test's answer. */
+export const nativePermissions = {
+  /** Every request made, answered or not, in order. */
+  get requests(): readonly PermissionRequest[] {
+    return [...requests];
+  },
+  reset(): void {
+    requests.length = 0;
+  },
+};
+
+export const permissionsAndroidModule = {
+  checkPermission: () => Promise.resolve(false),
+  shouldShowRequestPermissionRationale: () => Promise.resolve(false),
+  requestPermission(permission: string): Promise<PermissionStatus> {
+    return new Promise((resolve, reject) => {
+      requests.push({
+        permission,
+        answer: (status) => act(async () => resolve(status)),
+        fail: (error) => act(async () => reject(error)),
+      });
+    });
+  },
+  requestMultiplePermissions: () => Promise.reject(new Error('not played')),
+};
+
+/** The back button, as DeviceEventManagerModule sends it, and the default back action. */
+export const nativeBackButton = {
+  /** Times the app let Android run its default back action (closing the app, here). */
+  exits: 0,
+  press(): void {
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  },
+  reset(): void {
+    nativeBackButton.exits = 0;
+  },
+};
+
+export const deviceEventManagerModule = {
+  invokeDefaultBackPressHandler(): void {
+    nativeBackButton.exits += 1;
+  },
+};

@@ -1,0 +1,55 @@
+import { render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { WebView } from 'react-native-webview';
+
+import { nativeLinking } from './nativeAndroid';
+import { nativeWebViews } from './nativeWebView';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the native web view', () => {
+  it('carries the library’s own decisions, events and commands', async () => {
+    const events: string[] = [];
+    const ref = createRef<WebView>();
+    render(
+      <WebView
+        ref={ref}
+        source={{ uri: 'https://kestrova.com/' }}
+        onShouldStartLoadWithRequest={({ url }) => !url.includes('blocked')}
+        onLoadStart={({ nativeEvent }) => events.push(`start ${nativeEvent.url} ${nativeEvent.canGoBack}`)}
+        onLoadEnd={({ nativeEvent }) => events.push(`end ${nativeEvent.url}`)}
+        onError={({ nativeEvent }) => events.push(`error ${nativeEvent.code}`)}
+      />,
+    );
+    const view = nativeWebViews.current();
+    expect(view.props.source).toEqual({ uri: 'https://kestrova.com/' });
+
+    expect([
+      view.shouldStart('https://kestrova.com/a'),
+      view.shouldStart('https://kestrova.com/blocked'),
+    ]).toEqual([true, false]);
+    // Outside the default allow-list the library hands the address to Linking itself.
+    expect(view.shouldStart('tel:+15550100')).toBe(false);
+    await flush();
+    expect(nativeLinking.opened).toEqual(['tel:+15550100']);
+
+    view.commit('https://kestrova.com/a', { canGoBack: true });
+    view.fail('https://kestrova.com/a', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    view.finish('https://kestrova.com/a');
+    // A failure ends the load twice (finish, then the error's end); the later page finish is not sent.
+    expect(events).toEqual([
+      'start https://kestrova.com/a true',
+      'end https://kestrova.com/a',
+      'error -2',
+      'end https://kestrova.com/a',
+    ]);
+    expect(screen.getByText('Error loading page')).toBeOnTheScreen();
+
+    ref.current?.goBack();
+    ref.current?.injectJavaScript('1');
+    expect(view.commands).toEqual([
+      { name: 'goBack', args: [] },
+      { name: 'injectJavaScript', args: ['1'] },
+    ]);
+  });
+});

@@ -1,0 +1,276 @@
+// The native side of react-native-webview on Android, played as RNCWebViewClient, RNCWebChromeClient and
+// RNCWebView send their events. Everything above the host component and the turbo module (WebView.android,
+// WebViewShared) is the library's own JavaScript.
+import { act } from '@testing-library/react-native';
+import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+type Payload = Record<string, unknown>;
+
+/** The host component's props; the library also passes the old architecture's `source`. */
+export type NativeWebViewProps = NativeProps & { source?: unknown };
+
+/** What a page's state adds to every event, as the view would report it then. */
+export interface PageOptions {
+  canGoBack?: boolean;
+  canGoForward?: boolean;
+  title?: string;
+}
+
+/** The JavaScript module that the native side calls directly for navigation decisions and messages. */
+const MESSAGING_MODULE = 'RNCWebViewMessagingModule';
+
+let nextLockIdentifier = 1;
+/** Locks the native side waits on, and the answers the JavaScript gave through the turbo module. */
+const pendingLocks = new Set<number>();
+const lockAnswers = new Map<number, boolean>();
+const views: NativeWebView[] = [];
+let nextTag = 1000;
+
+/** A synthetic event as React Native hands a host component's event to its handler. */
+function syntheticEvent(nativeEvent: Payload) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    type: 'event',
+    timeStamp: Date.now(),
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    stopPropagation() {},
+    isPropagationStopped: () => false,
+  };
+}
+
+export class NativeWebView {
+  /** The host component's latest props, as the JavaScript set them. */
+  props = {} as NativeWebViewProps;
+  mounted = false;
+  /** Every command the view received, in order. */
+  readonly commands: { name: string; args: unknown[] }[] = [];
+  /** Addresses of new windows the native side gave to the system browser (no onOpenWindow prop). */
+  readonly systemBrowser: string[] = [];
+  readonly tag = (nextTag += 1);
+
+  // What android.webkit.WebView would answer when an event is built.
+  private url: string | undefined;
+  private title = '';
+  private canGoBack = false;
+  private canGoForward = false;
+  private progressPercent = 0;
+  private lastLoadFailed = false;
+
+  /**
+   * A renderer-initiated navigation (shouldOverrideUrlLoading): the native side asks the JavaScript and
+   * waits up to 250 ms for its answer through the lock. Returns whether the web view loads the address:
+   * the answer given, or true when none came in time.
+   */
+  shouldStart(url: string, opts: PageOptions = {}): boolean {
+    this.page(opts);
+    const lockIdentifier = nextLockIdentifier++;
+    pendingLocks.add(lockIdentifier);
+    act(() => {
+      const module = BatchedBridge.getCallableModule(MESSAGING_MODULE) as {
+        onShouldStartLoadWithRequest(event: Payload): void;
+      } | null;
+      if (!module) throw new Error(`${MESSAGING_MODULE} is not registered`);
+      module.onShouldStartLoadWithRequest({
+        nativeEvent: { ...this.event(url), lockIdentifier },
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    });
+    pendingLocks.delete(lockIdentifier);
+    const answer = lockAnswers.get(lockIdentifier);
+    lockAnswers.delete(lockIdentifier);
+    return answer ?? true;
+  }
+
+  /**
+   * The main frame's history changed (doUpdateVisitedHistory): a navigation committed, or the page
+   * changed its address itself (`sameDocument`: pushState or a hash change, with no new page start).
+   */
+  commit(url: string, opts: PageOptions & { sameDocument?: boolean } = {}): void {
+    this.page(opts);
+    if (!opts.sameDocument) {
+      // onPageStarted
+      this.lastLoadFailed = false;
+      this.progressPercent = 0;
+    }
+    this.url = url;
+    this.fire('onLoadingStart', this.event(url));
+  }
+
+  /** onProgressChanged; `fraction` is 0..1 (Android's percent / 100). The event carries no `loading`. */
+  progress(fraction: number, opts: PageOptions = {}): void {
+    this.page(opts);
+    this.progressPercent = Math.round(fraction * 100);
+    this.fire('onLoadingProgress', {
+      target: this.tag,
+      title: this.title,
+      url: this.url,
+      canGoBack: this.canGoBack,
+      canGoForward: this.canGoForward,
+      progress: fraction,
+    });
+  }
+
+  /** onPageFinished: reported only when the load did not fail. */
+  finish(url: string, opts: PageOptions = {}): void {
+    this.page(opts);
+    this.progressPercent = 100;
+    if (this.lastLoadFailed) return;
+    this.fire('onLoadingFinish', this.event(url));
+  }
+
+  /** onReceivedError for the main frame: a finish, then the error, as RNCWebViewClient sends them. */
+  fail(url: string, code: number, description: string): void {
+    this.lastLoadFailed = true;
+    this.fire('onLoadingFinish', this.event(url));
+    this.fire('onLoadingError', { ...this.event(url), code, description });
+  }
+
+  /** onReceivedHttpError for the main frame. */
+  httpError(url: string, statusCode: number, description = ''): void {
+    this.fire('onHttpError', { ...this.event(url), statusCode, description });
+  }
+
+  /**
+   * onCreateWindow (target=_blank, window.open). Only with `hasOnOpenWindowEvent` does the JavaScript hear
+   * of it; otherwise the bare new WebView hands the address to the system browser.
+   */
+  openWindow(targetUrl: string): void {
+    if (this.props.hasOnOpenWindowEvent) this.fire('onOpenWindow', { targetUrl });
+    else this.systemBrowser.push(targetUrl);
+  }
+
+  /** onRenderProcessGone: the library keeps the app alive, this view is dead for good. */
+  renderProcessGone(didCrash: boolean): void {
+    this.fire('onRenderProcessGone', { ...this.event(this.url), didCrash });
+  }
+
+  /** The page's window.ReactNativeWebView.postMessage, which exists only when messaging is enabled. */
+  message(data: string, url: string): void {
+    if (!this.props.messagingEnabled) return;
+    act(() => {
+      const module = BatchedBridge.getCallableModule(MESSAGING_MODULE) as {
+        onMessage(event: Payload): void;
+      } | null;
+      module?.onMessage({
+        nativeEvent: { ...this.event(url), data },
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    });
+  }
+
+  /** onScrollChanged, sent only when the JavaScript has an onScroll handler. */
+  scroll(y: number): void {
+    if (!this.props.hasOnScroll) return;
+    this.fire('onScroll', {
+      contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+      contentOffset: { x: 0, y },
+      contentSize: { width: 412, height: 4000 },
+      layoutMeasurement: { width: 412, height: 915 },
+      velocity: { x: 0, y: 0 },
+      zoomScale: 1,
+      responderIgnoreScroll: true,
+    });
+  }
+
+  /** @internal */
+  command(name: string, args: unknown[]): void {
+    this.commands.push({ name, args });
+  }
+
+  private page(opts: PageOptions): void {
+    if (opts.canGoBack !== undefined) this.canGoBack = opts.canGoBack;
+    if (opts.canGoForward !== undefined) this.canGoForward = opts.canGoForward;
+    if (opts.title !== undefined) this.title = opts.title;
+  }
+
+  /** RNCWebViewClient.createWebViewEvent */
+  private event(url: string | undefined): Payload {
+    return {
+      target: this.tag,
+      url,
+      loading: !this.lastLoadFailed && this.progressPercent !== 100,
+      title: this.title,
+      canGoBack: this.canGoBack,
+      canGoForward: this.canGoForward,
+    };
+  }
+
+  private fire(prop: keyof NativeProps, nativeEvent: Payload): void {
+    if (!this.mounted) throw new Error(`The web view is unmounted; it cannot send ${String(prop)}`);
+    const handler = this.props[prop] as ((event: unknown) => void) | undefined;
+    act(() => handler?.(syntheticEvent(nativeEvent)));
+  }
+}
+
+export const nativeWebViews = {
+  /** Every view mounted in this test, in mounting order. */
+  all(): NativeWebView[] {
+    return [...views];
+  },
+  /** The last mounted view that is still mounted. */
+  current(): NativeWebView {
+    const view = views.filter((candidate) => candidate.mounted).at(-1);
+    if (!view) throw new Error('No native web view is mounted');
+    return view;
+  },
+  reset(): void {
+    views.length = 0;
+    pendingLocks.clear();
+    lockAnswers.clear();
+    nextLockIdentifier = 1;
+  },
+};
+
+/** Stands in for `lib/RNCWebViewNativeComponent`: the host component and its commands. */
+const RNCWebView = forwardRef(function RNCWebView(props: NativeWebViewProps, ref: Ref<NativeWebView>) {
+  const [view] = useState(() => new NativeWebView());
+  view.props = props;
+  useImperativeHandle(ref, () => view, [view]);
+  useLayoutEffect(() => {
+    view.mounted = true;
+    if (!views.includes(view)) views.push(view);
+    return () => {
+      view.mounted = false;
+    };
+  }, [view]);
+  return createElement('RNCWebView', props);
+});
+
+const COMMANDS = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'loadUrl',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+const Commands = Object.fromEntries(
+  COMMANDS.map((name) => [name, (view: NativeWebView, ...args: unknown[]) => view.command(name, args)]),
+);
+
+export const nativeComponentModule = { __esModule: true, default: RNCWebView, Commands };
+
+/** Stands in for `lib/NativeRNCWebViewModule`, the turbo module. */
+export const nativeModule = {
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(true),
+    shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
+      // An answer after the wait is over finds no lock, as on the phone.
+      if (pendingLocks.has(lockIdentifier)) lockAnswers.set(lockIdentifier, shouldStart);
+    },
+  },
+};
