@@ -3,95 +3,106 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { AppRoot } from './main';
+import { siteHomeUrl } from './config';
 import { ServicesProvider } from './platform/Services';
 import { createPaperTheme } from './theme';
-import { createFakeServices, type FakeServices } from '../test/fakeServices';
+import { createNativeServices, type NativeServices } from '../test/fakeServices';
+import { nativeBackButton, nativePermissions } from '../test/nativeAndroid';
+import { nativeWebViews } from '../test/nativeWebView';
 
-function renderApp(fakes: FakeServices) {
-  return render(
+function renderApp(platform: NativeServices) {
+  const draw = () => (
     <StrictMode>
-      <ServicesProvider services={fakes.services}>
+      <ServicesProvider services={platform.services}>
         <AppRoot />
       </ServicesProvider>
-    </StrictMode>,
+    </StrictMode>
   );
+  const view = render(draw());
+  return { ...view, redraw: () => view.rerender(draw()) };
 }
 
 const settle = () => act(async () => {});
 
-async function answerAll(fakes: FakeServices, answer: (index: number) => void) {
+const CAMERA = 'android.permission.CAMERA';
+const MICROPHONE = 'android.permission.RECORD_AUDIO';
+const STORAGE = 'android.permission.READ_MEDIA_IMAGES';
+
+async function answerAll(answer: (index: number) => Promise<void>) {
   for (let index = 0; index < 3; index += 1) {
-    answer(index);
+    await answer(index);
     await settle();
   }
 }
+
+const request = (index: number) => nativePermissions.requests[index]!;
 
 describe('start-up', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('asks camera, microphone and storage one at a time before showing anything', async () => {
-    const fakes = createFakeServices();
-    renderApp(fakes);
+    const platform = createNativeServices();
+    renderApp(platform);
     await settle();
-    for (const [index, kind] of (['camera', 'microphone', 'storage'] as const).entries()) {
-      expect(fakes.permissions.requests.map((request) => request.kind)).toEqual(
-        ['camera', 'microphone', 'storage'].slice(0, index + 1),
+    for (const [index, permission] of [CAMERA, MICROPHONE, STORAGE].entries()) {
+      expect(nativePermissions.requests.map((asked) => asked.permission)).toEqual(
+        [CAMERA, MICROPHONE, STORAGE].slice(0, index + 1),
       );
       expect(screen.toJSON()).toBeNull();
-      fakes.permissions.requests[index]!.answer(kind === 'microphone' ? 'granted' : 'denied');
+      await request(index).answer(permission === MICROPHONE ? 'granted' : 'denied');
       await settle();
     }
     // The phone's launch screen stays up until the app's splash has drawn.
-    expect(fakes.systemSplash.hidden).toBe(0);
+    expect(platform.systemSplash.hidden).toBe(0);
     fireEvent(screen.getByTestId('splash-screen'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
     });
-    expect(fakes.systemSplash.hidden).toBeGreaterThan(0);
+    expect(platform.systemSplash.hidden).toBeGreaterThan(0);
   });
 
   it.each([
-    ['all are refused', (fakes: FakeServices, i: number) => fakes.permissions.requests[i]!.answer('denied')],
+    ['all are refused', (index: number) => request(index).answer('denied'), 0],
     [
       'one request errors',
-      (fakes: FakeServices, i: number) =>
-        i === 1
-          ? fakes.permissions.requests[i]!.fail(new Error('no activity'))
-          : fakes.permissions.requests[i]!.answer('permanently_denied'),
+      (index: number) =>
+        index === 1
+          ? request(index).fail(new Error('no activity'))
+          : request(index).answer('never_ask_again'),
+      1,
     ],
-  ])('goes on to the splash when %s', async (_case, answer) => {
-    const fakes = createFakeServices();
-    renderApp(fakes);
+  ])('goes on to the splash when %s', async (_case, answer, errors) => {
+    const platform = createNativeServices();
+    renderApp(platform);
     await settle();
-    await answerAll(fakes, (i) => answer(fakes, i));
-    expect(fakes.permissions.requests).toHaveLength(3);
-    expect(fakes.log.errors).toHaveLength(_case === 'one request errors' ? 1 : 0);
+    await answerAll(answer);
+    expect(nativePermissions.requests).toHaveLength(3);
+    expect(platform.log.errors).toHaveLength(errors);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
   });
 
   it('replaces the splash with Home after exactly 3 s, once, with nothing beneath', async () => {
-    const fakes = createFakeServices();
-    const { rerender } = renderApp(fakes);
+    const platform = createNativeServices();
+    const { redraw } = renderApp(platform);
     await settle();
-    await answerAll(fakes, (i) => fakes.permissions.requests[i]!.answer('granted'));
+    await answerAll((index) => request(index).answer('granted'));
     expect(screen.getByText('Elevate Your Game with Kestrova')).toBeOnTheScreen();
 
     await act(async () => jest.advanceTimersByTime(2999));
     // Redraws on the way neither restart nor add a timer.
-    rerender(
-      <StrictMode>
-        <ServicesProvider services={fakes.services}>
-          <AppRoot />
-        </ServicesProvider>
-      </StrictMode>,
-    );
+    redraw();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('site-webview')).toBeOnTheScreen();
     await act(async () => jest.runOnlyPendingTimers());
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(fakes.webViews.filter((view) => view.mounted)).toHaveLength(1);
-    expect(fakes.backButton.intercepting).toBe(true);
+    expect(nativeWebViews.all().filter((view) => view.mounted)).toHaveLength(1);
+    // Home has the back button: at the home address a press shows the hint instead of closing.
+    nativeWebViews.current().finish(siteHomeUrl);
+    nativeBackButton.press();
+    await settle();
+    expect(nativeBackButton.exits).toBe(0);
+    expect(screen.getByText('Press back again to exit')).toBeOnTheScreen();
   });
 });
 

@@ -1,12 +1,19 @@
-import { FakeBackButton } from '../src/platform/backButton/fake';
+import NetInfo from '@react-native-community/netinfo';
+import { BackHandler } from 'react-native';
+
+import { createBackButtonService } from '../src/platform/backButton';
 import type { Clock } from '../src/platform/clock';
-import { FakeConnectivity } from '../src/platform/connectivity/fake';
-import { FakeLinks } from '../src/platform/links/fake';
+import { createConnectivityService } from '../src/platform/connectivity';
+import { links } from '../src/platform/links';
 import type { Log } from '../src/platform/log';
-import { FakePermissions } from '../src/platform/permissions/fake';
+import { permissions } from '../src/platform/permissions';
 import type { Services } from '../src/platform/Services';
-import { createFakeWebView } from '../src/platform/webview/fake';
-import { FakeSystemSplash } from './fakeSystemSplash';
+import SiteWebView from '../src/platform/webview';
+import { FakeBackButton } from './fakes/backButton';
+import { FakeConnectivity } from './fakes/connectivity';
+import { FakeLinks } from './fakes/links';
+import { FakePermissions } from './fakes/permissions';
+import { FakeSystemSplash } from './fakes/systemSplash';
 
 /** A log that keeps its lines for assertions. */
 export class RecordingLog implements Log {
@@ -31,11 +38,35 @@ export class ManualClock implements Clock {
   }
 }
 
+/**
+ * The app's real adapters over the played native layer (test/native*.ts), for screens. The launch
+ * screen, the clock and the log stay fakes, so tests can read and steer them.
+ */
+export function createNativeServices() {
+  const log = new RecordingLog();
+  const clock = new ManualClock();
+  const systemSplash = new FakeSystemSplash();
+  // A new service per test: NetInfo's state is made afresh before each one.
+  const connectivity = createConnectivityService(NetInfo, log);
+  const services: Services = {
+    permissions,
+    WebView: SiteWebView,
+    links,
+    connectivity: () => connectivity,
+    backButton: createBackButtonService(BackHandler, log),
+    systemSplash,
+    clock,
+    log,
+  };
+  return { services, log, clock, systemSplash };
+}
+
+export type NativeServices = ReturnType<typeof createNativeServices>;
+
+/** Fakes for every service, for the home screen's state on its own. */
 export function createFakeServices() {
-  const webViews = createFakeWebView();
   const fakes = {
     permissions: new FakePermissions(),
-    webViews: webViews.instances,
     links: new FakeLinks(),
     connectivity: new FakeConnectivity(),
     backButton: new FakeBackButton(),
@@ -44,14 +75,9 @@ export function createFakeServices() {
     log: new RecordingLog(),
   };
   const services: Services = {
-    permissions: fakes.permissions,
-    WebView: webViews.WebView,
-    links: fakes.links,
+    ...fakes,
+    WebView: SiteWebView,
     connectivity: () => fakes.connectivity,
-    backButton: fakes.backButton,
-    systemSplash: fakes.systemSplash,
-    clock: fakes.clock,
-    log: fakes.log,
   };
   return { services, ...fakes };
 }

@@ -7,14 +7,17 @@ import { DeviceEventEmitter } from 'react-native';
 /** The phone's apps, by the schemes they take, and what the manifest's <queries> lets the app see. */
 const defaultApps = () => ({
   /** Schemes some installed app opens. */
-  installed: new Set(['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'whatsapp', 'market', 'intent']),
+  installed: new Set(['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'whatsapp', 'market']),
   /** Schemes canOpenURL may see on Android 11+ (the manifest's <queries>). */
   visible: new Set(['http', 'https', 'mailto', 'tel', 'sms', 'geo']),
 });
 
 const scheme = (url: string) => /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
 
-/** Stands in for IntentAndroid (IntentModule): what Linking.openURL and canOpenURL reach. */
+/**
+ * Stands in for IntentAndroid (IntentModule): openURL starts the app that takes the address or rejects as
+ * ActivityNotFoundException makes it; canOpenURL sees only what is installed and visible.
+ */
 export const nativeLinking = {
   ...defaultApps(),
   /** Every call that reached the native module, in order. */
@@ -37,7 +40,7 @@ export const intentAndroidModule = {
     const name = scheme(url);
     return Promise.resolve(nativeLinking.installed.has(name) && nativeLinking.visible.has(name));
   },
-  openURL(url: string): Promise<void> {
+  openURL(url: string): Promise<boolean> {
     nativeLinking.calls.push({ method: 'openURL', url });
     const failure = nativeLinking.failures.openURL;
     if (failure) return Promise.reject(failure);
@@ -49,7 +52,7 @@ export const intentAndroidModule = {
       );
     }
     nativeLinking.opened.push(url);
-    return Promise.resolve();
+    return Promise.resolve(true);
   },
   openSettings: () => Promise.resolve(),
   sendIntent: () => Promise.resolve(),

@@ -1,11 +1,18 @@
 // Installs the played native modules where React Native looks them up. Imported first by the setup, so
 // that the modules are in place before any library reads them.
-import NativeModules from 'react-native/Libraries/BatchedBridge/NativeModules';
+import { NativeModules } from 'react-native';
 
 import { deviceEventManagerModule, intentAndroidModule, permissionsAndroidModule } from './nativeAndroid';
 import { nativeNetInfoModule } from './nativeNetInfo';
 
+// The phone the tests run on: Android 14 (API 34).
+const platformConstants = NativeModules.PlatformConstants as { getConstants(): object };
+const reactNativeConstants = platformConstants.getConstants();
+
 const played = {
+  PlatformConstants: {
+    getConstants: () => ({ ...reactNativeConstants, Version: 34, Release: '14' }),
+  },
   RNCNetInfo: nativeNetInfoModule,
   IntentAndroid: intentAndroidModule,
   PermissionsAndroid: permissionsAndroidModule,

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { WebView } from 'react-native-webview';
 
 import { nativeLinking } from './nativeAndroid';
-import { nativeWebViews } from './nativeWebView';
+import { nativeWebViews, type NativeWebView } from './nativeWebView';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -51,5 +51,35 @@ describe('the native web view', () => {
       { name: 'goBack', args: [] },
       { name: 'injectJavaScript', args: ['1'] },
     ]);
+  });
+
+  it.each([
+    [
+      'onOpenWindow',
+      (view: NativeWebView) => view.openWindow('https://x.example/'),
+      { targetUrl: 'https://x.example/' },
+    ],
+    ['onRenderProcessGone', (view: NativeWebView) => view.renderProcessGone(true), { didCrash: true }],
+    [
+      'onHttpError',
+      (view: NativeWebView) => view.httpError('https://kestrova.com/', 503),
+      { statusCode: 503 },
+    ],
+    ['onMessage', (view: NativeWebView) => view.message('hi', 'https://kestrova.com/'), { data: 'hi' }],
+  ] as const)('reports %s to a view that listens, and nothing to one that does not', (prop, send, fields) => {
+    const handler = jest.fn();
+    render(
+      <WebView
+        source={{ uri: 'https://kestrova.com/' }}
+        {...{ [prop]: (event: { nativeEvent: object }) => handler(event.nativeEvent) }}
+      />,
+    );
+    send(nativeWebViews.current());
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining(fields));
+    screen.unmount();
+    render(<WebView source={{ uri: 'https://kestrova.com/' }} />);
+    const deaf = nativeWebViews.current();
+    send(deaf);
+    expect(deaf.systemBrowser).toEqual(prop === 'onOpenWindow' ? ['https://x.example/'] : []);
   });
 });

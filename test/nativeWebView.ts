@@ -54,6 +54,7 @@ export class NativeWebView {
   /** Addresses of new windows the native side gave to the system browser (no onOpenWindow prop). */
   readonly systemBrowser: string[] = [];
   readonly tag = (nextTag += 1);
+  private readonly failingCommands = new Map<string, Error>();
 
   // What android.webkit.WebView would answer when an event is built.
   private url: string | undefined;
@@ -69,6 +70,7 @@ export class NativeWebView {
    * the answer given, or true when none came in time.
    */
   shouldStart(url: string, opts: PageOptions = {}): boolean {
+    this.assertMounted('shouldStart');
     this.page(opts);
     const lockIdentifier = nextLockIdentifier++;
     pendingLocks.add(lockIdentifier);
@@ -153,6 +155,7 @@ export class NativeWebView {
 
   /** The page's window.ReactNativeWebView.postMessage, which exists only when messaging is enabled. */
   message(data: string, url: string): void {
+    this.assertMounted('message');
     if (!this.props.messagingEnabled) return;
     act(() => {
       const module = BatchedBridge.getCallableModule(MESSAGING_MODULE) as {
@@ -179,9 +182,16 @@ export class NativeWebView {
     });
   }
 
+  /** Makes every later `name` command throw, as dispatching to a view the system has torn down does. */
+  failCommand(name: string, error: Error): void {
+    this.failingCommands.set(name, error);
+  }
+
   /** @internal */
   command(name: string, args: unknown[]): void {
     this.commands.push({ name, args });
+    const failure = this.failingCommands.get(name);
+    if (failure) throw failure;
   }
 
   private page(opts: PageOptions): void {
@@ -202,8 +212,12 @@ export class NativeWebView {
     };
   }
 
+  private assertMounted(event: string): void {
+    if (!this.mounted) throw new Error(`The web view is unmounted; it cannot send ${event}`);
+  }
+
   private fire(prop: keyof NativeProps, nativeEvent: Payload): void {
-    if (!this.mounted) throw new Error(`The web view is unmounted; it cannot send ${String(prop)}`);
+    this.assertMounted(String(prop));
     const handler = this.props[prop] as ((event: unknown) => void) | undefined;
     act(() => handler?.(syntheticEvent(nativeEvent)));
   }

@@ -1,17 +1,17 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarProvider } from '../src/messages/MessageBars';
 import { ServicesProvider } from '../src/platform/Services';
 import { createPaperTheme } from '../src/theme';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createFakeServices, type FakeServices } from './fakeServices';
+import { createNativeServices, type NativeServices } from './fakeServices';
 
-/** Renders a screen as the shell would host it, with fake platform services. */
-export function renderWithServices(ui: ReactElement, fakes: FakeServices = createFakeServices()) {
+/** Renders a screen as the shell would host it, over the real adapters and the played native layer. */
+export function renderWithServices(ui: ReactElement, platform: NativeServices = createNativeServices()) {
   const result = render(
-    <ServicesProvider services={fakes.services}>
+    <ServicesProvider services={platform.services}>
       <SafeAreaProvider>
         <PaperProvider theme={createPaperTheme()}>
           <MessageBarProvider>{ui}</MessageBarProvider>
@@ -19,5 +19,5 @@ export function renderWithServices(ui: ReactElement, fakes: FakeServices = creat
       </SafeAreaProvider>
     </ServicesProvider>,
   );
-  return { ...result, fakes };
+  return { ...result, platform };
 }

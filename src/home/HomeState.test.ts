@@ -1,6 +1,6 @@
 import { siteHomeUrl } from '../config';
 import type { MessageBar } from '../messages/MessageBars';
-import { FakeWebViewController } from '../platform/webview/fake';
+import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
 import { createFakeServices } from '../../test/fakeServices';
 import { HomeState } from './HomeState';

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { SplashScreen } from './SplashScreen';
 import { ServicesProvider } from '../platform/Services';
-import { createFakeServices } from '../../test/fakeServices';
+import { createNativeServices } from '../../test/fakeServices';
 import { renderWithServices } from '../../test/render';
 
 describe('SplashScreen', () => {
@@ -14,7 +14,7 @@ describe('SplashScreen', () => {
   it('replaces itself with Home once, 3 s after it was first shown, however often it is redrawn', () => {
     const replaceWithHome = jest.fn();
     // A new callback on every redraw, as a parent that re-renders would pass.
-    const { services } = createFakeServices();
+    const { services } = createNativeServices();
     const draw = () => (
       <StrictMode>
         <ServicesProvider services={services}>

@@ -1,23 +1,25 @@
-import type { Log } from '../log';
+import { BackHandler } from 'react-native';
+
+import { nativeBackButton } from '../../../test/nativeAndroid';
+import { RecordingLog } from '../../../test/fakeServices';
 import { createBackButtonService } from './index';
 
-function setUp() {
-  let pressHandler: (() => boolean | null | undefined) | undefined;
-  const remove = jest.fn();
-  const handler = {
-    addEventListener: jest.fn((_event: string, listener: () => boolean | null | undefined) => {
-      pressHandler = listener;
-      return { remove };
-    }),
-    exitApp: jest.fn(),
-  };
-  const log: Log & { error: jest.Mock } = { info: jest.fn(), error: jest.fn() };
-  const service = createBackButtonService(handler, log);
-  const press = () => pressHandler!();
-  return { handler, log, service, press, remove };
-}
-
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+// BackHandler keeps its handlers for the whole file, as for the whole process.
+const releases: (() => void)[] = [];
+afterEach(() => releases.splice(0).forEach((release) => release()));
+
+function setUp() {
+  const log = new RecordingLog();
+  const service = createBackButtonService(BackHandler, log);
+  const intercept = (decide: () => Promise<boolean>) => {
+    const release = service.intercept(decide);
+    releases.push(release);
+    return release;
+  };
+  return { log, service: { intercept } };
+}
 
 describe('back button', () => {
   it.each([
@@ -26,31 +28,31 @@ describe('back button', () => {
   ])(
     'consumes the press at once and closes the app only when the decision says %s',
     async (answer, exits) => {
-      const { handler, service, press } = setUp();
+      const { service } = setUp();
       let decide!: (value: boolean) => void;
       service.intercept(() => new Promise((resolve) => (decide = resolve)));
-      expect(press()).toBe(true);
-      expect(handler.exitApp).not.toHaveBeenCalled();
+      nativeBackButton.press();
+      expect(nativeBackButton.exits).toBe(0);
       decide(answer);
       await flush();
-      expect(handler.exitApp).toHaveBeenCalledTimes(exits);
+      expect(nativeBackButton.exits).toBe(exits);
     },
   );
 
   it('leaves a press whose decision fails without effect, logged once', async () => {
-    const { handler, service, press, log } = setUp();
+    const { service, log } = setUp();
     service.intercept(() => Promise.reject(new Error('web view gone')));
-    expect(press()).toBe(true);
+    nativeBackButton.press();
     await flush();
-    expect(handler.exitApp).not.toHaveBeenCalled();
-    expect(log.error).toHaveBeenCalledTimes(1);
+    expect(nativeBackButton.exits).toBe(0);
+    expect(log.errors).toHaveLength(1);
   });
 
-  it('listens to the hardware back press until released', () => {
-    const { handler, service, remove } = setUp();
+  it('leaves presses to Android once released', () => {
+    const { service } = setUp();
     const release = service.intercept(async () => false);
-    expect(handler.addEventListener).toHaveBeenCalledWith('hardwareBackPress', expect.any(Function));
     release();
-    expect(remove).toHaveBeenCalledTimes(1);
+    nativeBackButton.press();
+    expect(nativeBackButton.exits).toBe(1);
   });
 });

@@ -1,28 +1,9 @@
+import NetInfo from '@react-native-community/netinfo';
+
 import { nativeNetInfo } from '../../../test/nativeNetInfo';
 import type { Log } from '../log';
-import {
-  createConnectivityService,
-  getConnectivityService,
-  toConnectionKind,
-  type NetInfoSource,
-} from './index';
+import { createConnectivityService, getConnectivityService, toConnectionKind } from './index';
 import { printConnectionKind, type ConnectionKind } from './types';
-
-/** Behaves as NetInfo does: a new listener hears the current state at once. */
-class NetInfoStandIn implements NetInfoSource {
-  private listeners = new Set<(state: { type: string }) => void>();
-  constructor(public type: string = 'wifi') {}
-  fetch = jest.fn(async () => ({ type: this.type }) as never);
-  addEventListener = jest.fn((listener: (state: { type: string }) => void) => {
-    this.listeners.add(listener);
-    listener({ type: this.type });
-    return () => this.listeners.delete(listener);
-  });
-  change(type: string) {
-    this.type = type;
-    this.listeners.forEach((listener) => listener({ type }));
-  }
-}
 
 const silentLog = (): Log & { error: jest.Mock } => ({ info: jest.fn(), error: jest.fn() });
 
@@ -51,32 +32,59 @@ describe('toConnectionKind', () => {
 });
 
 describe('connectivity service', () => {
-  it('answers the current kind, with a missing answer as none', async () => {
-    const netInfo = new NetInfoStandIn('cellular');
-    const service = createConnectivityService(netInfo, silentLog());
-    await expect(service.currentKind()).resolves.toBe('mobile');
-    netInfo.fetch.mockResolvedValueOnce(null as never);
-    await expect(service.currentKind()).resolves.toBe('none');
-  });
-
-  it('shares one stream and delivers only what happens after subscribing', () => {
-    const netInfo = new NetInfoStandIn('wifi');
-    const service = createConnectivityService(netInfo, silentLog());
-    const first: ConnectionKind[] = [];
-    const second: ConnectionKind[] = [];
-    service.subscribe((kind) => first.push(kind));
-    netInfo.change('none');
-    service.subscribe((kind) => second.push(kind));
-    netInfo.change('vpn');
-    expect(netInfo.addEventListener).toHaveBeenCalledTimes(1);
-    expect(first).toEqual(['none', 'vpn']);
-    expect(second).toEqual(['vpn']);
-  });
-
-  it('stops delivering to a cancelled subscription and keeps others going after a failing one', () => {
-    const netInfo = new NetInfoStandIn();
+  const setUp = () => {
     const log = silentLog();
-    const service = createConnectivityService(netInfo, log);
+    return { log, service: createConnectivityService(NetInfo, log) };
+  };
+
+  it('waits for the phone the first time, then answers from the state NetInfo keeps', async () => {
+    const { service } = setUp();
+    await nativeNetInfo.setState('cellular');
+    const first = service.currentKind();
+    expect(nativeNetInfo.queries.length).toBeGreaterThan(0);
+    await nativeNetInfo.answerAll();
+    await expect(first).resolves.toBe('mobile');
+    await nativeNetInfo.setState('unknown');
+    await expect(service.currentKind()).resolves.toBe('none');
+    expect(nativeNetInfo.queries).toHaveLength(0);
+  });
+
+  it('passes a failed query on to the caller', async () => {
+    const { service } = setUp();
+    const kind = service.currentKind();
+    const failure = expect(kind).rejects.toThrow('connectivity service gone');
+    // The query this call waits on; NetInfo's own first query is left alone.
+    await nativeNetInfo.queries.at(-1)!.fail(new Error('connectivity service gone'));
+    await failure;
+  });
+
+  it.each([
+    ['before the first answer', false],
+    ['after it', true],
+  ])(
+    'shares one stream and delivers only real changes after subscribing, %s',
+    async (_case, answeredFirst) => {
+      const { service } = setUp();
+      if (answeredFirst) await nativeNetInfo.answerAll();
+      const first: ConnectionKind[] = [];
+      const second: ConnectionKind[] = [];
+      service.subscribe((kind) => first.push(kind));
+      await nativeNetInfo.answerAll();
+      // Losing the internet on the same network, and a new cellular generation, are no change of kind.
+      await nativeNetInfo.setState('wifi', { isInternetReachable: false });
+      await nativeNetInfo.setState('none');
+      service.subscribe((kind) => second.push(kind));
+      await nativeNetInfo.setState('cellular', { cellularGeneration: '4g' });
+      await nativeNetInfo.setState('cellular', { cellularGeneration: '5g' });
+      await nativeNetInfo.setState('vpn');
+      expect(first).toEqual(['none', 'mobile', 'vpn']);
+      expect(second).toEqual(['mobile', 'vpn']);
+    },
+  );
+
+  it('stops delivering to a cancelled subscription and keeps others going after a failing one', async () => {
+    const { service, log } = setUp();
+    await nativeNetInfo.answerAll();
     const heard: ConnectionKind[] = [];
     const cancelled = service.subscribe(() => heard.push('other'));
     service.subscribe(() => {
@@ -84,8 +92,8 @@ describe('connectivity service', () => {
     });
     service.subscribe((kind) => heard.push(kind));
     cancelled.cancel();
-    netInfo.change('ethernet');
-    netInfo.change('none');
+    await nativeNetInfo.setState('ethernet');
+    await nativeNetInfo.setState('none');
     expect(heard).toEqual(['ethernet', 'none']);
     expect(log.error).toHaveBeenCalledTimes(2);
   });

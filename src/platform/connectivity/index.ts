@@ -28,17 +28,18 @@ export function createConnectivityService(netInfo: NetInfoSource, log: Log): Con
   const listeners = new Set<(kind: ConnectionKind) => void>();
   let streamMade = false;
 
-  // One NetInfo listener feeds every subscriber. NetInfo answers a new listener at once with the current
-  // state; that first call is no change, so it is dropped and no subscriber ever sees a replay.
+  // One NetInfo listener feeds every subscriber. NetInfo calls a new listener with the state it has (at
+  // once, or when its first queries answer, then again), and reports reachability and cellular generation
+  // changes as events too, the first with the old type. Only a new kind is a change, so nothing is replayed.
   const makeStream = () => {
     streamMade = true;
-    let replayed = false;
+    let lastKind: ConnectionKind | undefined;
     netInfo.addEventListener((state) => {
-      if (!replayed) {
-        replayed = true;
-        return;
-      }
       const kind = toConnectionKind(state?.type);
+      const known = lastKind !== undefined;
+      if (kind === lastKind) return;
+      lastKind = kind;
+      if (!known) return;
       for (const listener of [...listeners]) {
         try {
           listener(kind);

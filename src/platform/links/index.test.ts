@@ -1,34 +1,38 @@
-import { Linking } from 'react-native';
-
+import { nativeLinking } from '../../../test/nativeAndroid';
 import { links } from './index';
 import { ACTIVITY_NOT_FOUND } from './types';
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('links', () => {
-  it('hands the address to Linking', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  it('hands the address to the app that takes it', async () => {
     await links.open('mailto:hello@example.com');
-    expect(openURL).toHaveBeenCalledWith('mailto:hello@example.com');
+    expect(nativeLinking.opened).toEqual(['mailto:hello@example.com']);
   });
 
   it('names the failure ACTIVITY_NOT_FOUND when no app takes the address', async () => {
-    jest
-      .spyOn(Linking, 'openURL')
-      .mockRejectedValue(
-        new Error("Could not open URL 'geo:0,0': No Activity found to handle Intent { act=VIEW dat=geo: }"),
-      );
+    nativeLinking.installed.delete('geo');
     await expect(links.open('geo:0,0')).rejects.toMatchObject({ code: ACTIVITY_NOT_FOUND });
   });
 
-  it('passes other failures on as they are', async () => {
-    const failure = new Error('Unable to open URL');
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
-    await expect(links.open('https://x.example/')).rejects.toBe(failure);
+  it.each([
+    [
+      'a failure of its own',
+      () => (nativeLinking.failures.openURL = new Error('Unable to open URL')),
+      'Unable to open URL',
+    ],
+    ['an empty address', () => undefined, 'Invalid URL: cannot be empty'],
+  ])('passes %s on as it is', async (_case, arrange, message) => {
+    arrange();
+    await expect(links.open(_case === 'an empty address' ? '' : 'https://x.example/')).rejects.toThrow(
+      message,
+    );
   });
 
-  it('asks Linking whether an app can open the address', async () => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    await expect(links.canOpen('tel:+15550100')).resolves.toBe(false);
+  it.each([
+    ['tel:+15550100', true],
+    // Installed, but not among the manifest's queries: Android 11+ hides it from the check.
+    ['whatsapp://send?text=hi', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+  ])('asks Android whether an app can open %s: %s', async (address, answer) => {
+    await expect(links.canOpen(address)).resolves.toBe(answer);
   });
 });

@@ -1,5 +1,6 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
+import { nativePermissions } from '../../../test/nativeAndroid';
 import { androidPermissionFor, permissions } from './index';
 import type { PermissionKind } from './types';
 
@@ -20,10 +21,14 @@ describe('permissions', () => {
     ['granted', 'granted'],
     ['denied', 'denied'],
     ['never_ask_again', 'permanently_denied'],
-  ] as const)('asks Android for one permission and answers %s as %s', async (result, answer) => {
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(result);
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
-    await expect(permissions.request('storage')).resolves.toBe(answer);
-    expect(request).toHaveBeenCalledWith(PERMISSIONS.READ_MEDIA_IMAGES);
+  ] as const)('asks Android for one permission and answers %s as %s', async (status, answer) => {
+    // The played phone runs API 34.
+    const asked = permissions.request('storage');
+    await Promise.resolve();
+    expect(nativePermissions.requests.map(({ permission }) => permission)).toEqual([
+      PERMISSIONS.READ_MEDIA_IMAGES,
+    ]);
+    await nativePermissions.requests[0]!.answer(status);
+    await expect(asked).resolves.toBe(answer);
   });
 });

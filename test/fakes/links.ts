@@ -1,4 +1,4 @@
-import type { LinksService } from './types';
+import type { LinksService } from '../../src/platform/links/types';
 
 type Step = { op: 'open' | 'canOpen'; address: string };
 

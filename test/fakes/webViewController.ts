@@ -1,7 +1,4 @@
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-
-import type { SiteWebViewComponent, SiteWebViewProps, WebViewController } from './types';
+import type { WebViewController } from '../../src/platform/webview/types';
 
 type Command = 'goBack' | 'reload' | 'stopLoading';
 
@@ -44,35 +41,4 @@ export class FakeWebViewController implements WebViewController {
     const error = this.failing.get(command);
     return error ? Promise.reject(error) : Promise.resolve();
   }
-}
-
-/** One mounted fake web view: the props it got and a way to make it report events. */
-export interface FakeWebViewInstance {
-  props: SiteWebViewProps;
-  controller: FakeWebViewController;
-  mounted: boolean;
-}
-
-/** A web view stand-in that records every mount, so tests can see remounts and drive events. */
-export function createFakeWebView(): { WebView: SiteWebViewComponent; instances: FakeWebViewInstance[] } {
-  const instances: FakeWebViewInstance[] = [];
-
-  function FakeWebView(props: SiteWebViewProps) {
-    const [instance] = useState<FakeWebViewInstance>(() => ({
-      props,
-      controller: new FakeWebViewController(),
-      mounted: false,
-    }));
-    instance.props = props;
-    useEffect(() => {
-      instance.mounted = true;
-      if (!instances.includes(instance)) instances.push(instance);
-      return () => {
-        instance.mounted = false;
-      };
-    }, [instance]);
-    return <View testID={props.testID} accessibilityHint={props.url} />;
-  }
-
-  return { WebView: FakeWebView, instances };
 }

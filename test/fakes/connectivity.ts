@@ -1,4 +1,8 @@
-import type { ConnectionKind, ConnectivityService, Subscription } from './types';
+import type {
+  ConnectionKind,
+  ConnectivityService,
+  Subscription,
+} from '../../src/platform/connectivity/types';
 
 /** A connectivity service whose answers and changes a test drives. */
 export class FakeConnectivity implements ConnectivityService {

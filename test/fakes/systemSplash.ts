@@ -1,4 +1,4 @@
-import type { SystemSplashService } from '../src/platform/systemSplash/types';
+import type { SystemSplashService } from '../../src/platform/systemSplash/types';
 
 /** Counts what start-up asked of the launch screen. */
 export class FakeSystemSplash implements SystemSplashService {

@@ -1,4 +1,8 @@
-import type { PermissionAnswer, PermissionKind, PermissionsService } from './types';
+import type {
+  PermissionAnswer,
+  PermissionKind,
+  PermissionsService,
+} from '../../src/platform/permissions/types';
 
 interface PendingRequest {
   kind: PermissionKind;

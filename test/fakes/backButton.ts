@@ -1,4 +1,4 @@
-import type { BackButtonService } from './types';
+import type { BackButtonService } from '../../src/platform/backButton/types';
 
 /** Lets a test press back and see what the decision said. */
 export class FakeBackButton implements BackButtonService {
