@@ -7,7 +7,7 @@ import type { ConnectivityService } from '../platform/connectivity/types';
 import { nativeBackButton } from '../../test/nativeAndroid';
 import { nativeNetInfo, type NativeConnectionType } from '../../test/nativeNetInfo';
 import { nativeWebViews } from '../../test/nativeWebView';
-import { createNativeServices } from '../../test/nativeServices';
+import { createNativeServices } from '../../test/fakeServices';
 import { renderWithServices } from '../../test/render';
 import { Home } from './Home';
 import type { HomeState } from './HomeState';

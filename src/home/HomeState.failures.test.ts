@@ -1,5 +1,5 @@
 import { siteHomeUrl } from '../config';
-import { FakeWebViewController } from '../platform/webview/fake';
+import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { createFakeServices } from '../../test/fakeServices';
 import { HomeState } from './HomeState';
 

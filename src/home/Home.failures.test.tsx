@@ -1,20 +1,18 @@
-// The home screen over the real adapters, with only the phone's native layer played.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { siteHomeUrl } from '../config';
 import { nativeNetInfo } from '../../test/nativeNetInfo';
 import { nativeWebViews, type NativeWebView } from '../../test/nativeWebView';
-import { createNativeServices } from '../../test/nativeServices';
 import { renderWithServices } from '../../test/render';
 import { Home } from './Home';
 
 const about = `${siteHomeUrl}about`;
 
 async function renderNativeHome() {
-  const view = renderWithServices(<Home />, createNativeServices());
+  const view = renderWithServices(<Home />);
   await act(() => nativeNetInfo.setAutoAnswer(true));
-  return { ...view, log: view.fakes.log };
+  return { ...view, log: view.platform.log };
 }
 
 /** A page of the site that loads to its end. */
@@ -29,7 +27,7 @@ const commandNames = (view: NativeWebView) => view.commands.map(({ name }) => na
 const errorPage = () => screen.queryByTestId('load-error-page');
 const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 
-describe('Home at the native layer', () => {
+describe('Home when the site or the web view fails', () => {
   it('replaces a web view whose renderer is gone with a fresh one at the page it was on', async () => {
     const { log } = await renderNativeHome();
     const dead = nativeWebViews.current();
