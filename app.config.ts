@@ -62,8 +62,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-splash-screen',
         {
-          // The brand mark on the middle colour of the splash screen's gradient, so the hand-over from the
-          // phone's launch screen to the app's own is hard to see.
+          // The same brand tile as the splash screen's logo, kept inside Android 12+'s icon circle (see
+          // assets/src/splash-icon.svg). The background is the splash gradient's midpoint: that is its colour
+          // at the centre of the screen, where this icon sits, and its mean, so when the gradient takes
+          // over, the colour around the icon stays and elsewhere it changes least.
           image: './assets/splash-icon.png',
           imageWidth: 200,
           backgroundColor: '#81B2F9',

@@ -30,6 +30,8 @@ test.describe('launch', () => {
     await expect(app.site.getByRole('heading', { name: 'Kestrova demo' })).toBeVisible();
     await expect(app.dimLayer).toBeHidden();
     await app.screenshot(testInfo, 'home');
+    // A clean start leaves the console empty: no library notices on every load.
+    expect(app.consoleLines).toEqual([]);
   });
 
   test('gives the web view the whole screen once the site has loaded', async ({ app }) => {

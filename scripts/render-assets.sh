@@ -51,13 +51,16 @@ png() { # svg, output, rsvg-convert size options...
 echo "Rendering assets from assets/src:"
 
 # Splash logo. JPEG keeps it small; 4:4:4 sampling stops the blue bleeding
-# into the white edges of the letter.
-rsvg-convert -w 900 -h 900 --background-color='#FFFFFF' "$src/brand-mark.svg" -o "$tmp/splash.png"
+# into the white edges of the letter. The tile fills the picture, so there is
+# nothing for the missing alpha to show.
+rsvg-convert -w 900 -h 900 "$src/brand-mark.svg" -o "$tmp/splash.png"
 pngtopnm "$tmp/splash.png" >"$tmp/splash.ppm"
 cjpeg -quality 90 -sample 1x1 -optimize -outfile "$tmp/splash.jpeg" "$tmp/splash.ppm"
 mv "$tmp/splash.jpeg" "$out/Kestrova.jpeg"
 report "$out/Kestrova.jpeg"
 
+# The phone's launch screen icon; it loads brand-mark.svg from next to itself.
+png splash-icon.svg "$out/splash-icon.png" -w 1024 -h 1024
 png icon.svg "$out/icon.png" -w 1024 -h 1024
 png adaptive-foreground.svg "$out/adaptive-icon.png" -w 1024 -h 1024
 png icon.svg "$out/favicon.png" -w 48 -h 48

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Home } from './home/Home';
 import { MessageBarProvider } from './messages/MessageBars';
+import { quietMissingNativeDriverNotice } from './platform/animationNotice';
 import type { Log } from './platform/log';
 import type { PermissionKind, PermissionsService } from './platform/permissions/types';
 import { platformServices, useServices } from './platform/Services';
@@ -59,6 +60,7 @@ export function AppRoot() {
 }
 
 export function main(): void {
+  quietMissingNativeDriverNotice();
   // Before the root's first frame, which is empty while the prompts are up.
   platformServices.systemSplash.keep();
   registerRootComponent(AppRoot);

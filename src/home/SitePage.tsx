@@ -7,13 +7,27 @@ import { useServices } from '../platform/Services';
 import type { WebViewController } from '../platform/webview/types';
 import type { HomeState } from './HomeState';
 import { LoadErrorPage } from './LoadErrorPage';
+import { useKeyboardInset } from './useKeyboardInset';
+import { usePullGate } from './usePullGate';
+
+/** The site's page in an area that ends at the keyboard's top edge while the keyboard is shown. */
+export function SitePage({ state }: { state: HomeState }) {
+  const { log } = useServices();
+  const { area, inset, onLayout } = useKeyboardInset(log);
+  return (
+    <View ref={area} onLayout={onLayout} testID="site-area" style={[styles.fill, { paddingBottom: inset }]}>
+      <SitePageContent state={state} />
+    </View>
+  );
+}
 
 /** The strip, the web view under its dimming layer, and pull-to-refresh around them. */
-export function SitePage({ state }: { state: HomeState }) {
+function SitePageContent({ state }: { state: HomeState }) {
   const { WebView } = useServices();
   const [refreshing, setRefreshing] = useState(false);
   // The pull gesture belongs to the page only while the page itself is at its top.
-  const [atTop, setAtTop] = useState(true);
+  const pull = usePullGate();
+  const resetPull = pull.reset;
 
   const lastPage = useRef<string | undefined>(undefined);
 
@@ -23,11 +37,11 @@ export function SitePage({ state }: { state: HomeState }) {
       const page = address?.split('#')[0];
       if (page !== lastPage.current) {
         lastPage.current = page;
-        setAtTop(true);
+        resetPull();
       }
       state.onLoadStarted(controller, address);
     },
-    [state],
+    [state, resetPull],
   );
 
   const onRefresh = useCallback(() => {
@@ -48,7 +62,7 @@ export function SitePage({ state }: { state: HomeState }) {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          enabled={atTop || failure !== undefined}
+          enabled={pull.enabled || failure !== undefined}
         />
       }
     >
@@ -73,7 +87,8 @@ export function SitePage({ state }: { state: HomeState }) {
           onLoadStarted={onLoadStarted}
           onLoadProgress={state.onLoadProgress}
           onLoadFinished={state.onLoadFinished}
-          onScrolledToTop={setAtTop}
+          onScrolledToTop={pull.onScrolledToTop}
+          onPageAtTop={pull.onPageAtTop}
           onLoadFailed={state.onLoadFailed}
           onRenderProcessGone={state.onRenderProcessGone}
         />

@@ -36,9 +36,15 @@ describe('SplashScreen', () => {
     expect(replaceWithHome).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the logo at 300 × 300 above the tagline, and the spinner', () => {
+  it('shows the logo as a rounded 300 × 300 tile above the tagline, and the spinner', () => {
     renderWithServices(<SplashScreen replaceWithHome={jest.fn()} />);
-    expect(screen.getByTestId('splash-logo')).toHaveStyle({ width: 300, height: 300 });
+    // The picture is square to its edges: without the rounding and the clip its corners would show.
+    expect(screen.getByTestId('splash-logo')).toHaveStyle({
+      width: 300,
+      height: 300,
+      borderRadius: 66,
+      overflow: 'hidden',
+    });
     expect(screen.getByText('Elevate Your Game with Kestrova')).toHaveStyle({
       color: '#D63384',
       fontSize: 18,

@@ -58,6 +58,9 @@ const styles = StyleSheet.create({
   quarter: { flex: 1 },
   half: { flex: 2 },
   block: { alignItems: 'center' },
-  logo: { width: 300, height: 300 },
+  // The picture is the brand tile edge to edge; its corners are rounded here, at 22% of the side as in
+  // the launch screen's icon. The clip keeps the square corners from showing where a platform's image
+  // view would not round them itself.
+  logo: { width: 300, height: 300, borderRadius: 66, overflow: 'hidden' },
   tagline: { color: colors.splashAccent, fontSize: 18, fontWeight: '700', textAlign: 'center' },
 });

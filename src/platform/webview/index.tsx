@@ -3,10 +3,13 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+
+import { newProbeToken, parseProbeMessage, scrollProbeScript } from './scrollProbe';
 
 import type { SiteWebViewProps, WebViewController } from './types';
 
@@ -80,12 +83,26 @@ function SiteWebView({
   onLoadProgress,
   onLoadFinished,
   onScrolledToTop,
+  onPageAtTop,
   onLoadFailed,
   onRenderProcessGone,
 }: SiteWebViewProps) {
   // One controller per mounted web view: a new view after a remount reports a new one.
   const [controller] = useState(() => new NativeWebViewController());
   const [source] = useState(() => ({ uri: url }));
+  const [probe] = useState(() => {
+    const token = newProbeToken();
+    return { token, script: scrollProbeScript(token) };
+  });
+
+  // Every frame of every page can post through the bridge: only the probe's exact message counts.
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const atTop = parseProbeMessage(event.nativeEvent.data, probe.token);
+      if (atTop !== undefined) onPageAtTop?.(event.nativeEvent.url, atTop);
+    },
+    [onPageAtTop, probe],
+  );
 
   const attach = useCallback(
     (view: WebView | null) => {
@@ -151,6 +168,17 @@ function SiteWebView({
       // layer already show the load, over the page.
       renderLoading={renderNothing}
       onScroll={onScrolledToTop && ((event) => onScrolledToTop(event.nativeEvent.contentOffset.y <= 0))}
+      // Messaging stays off unless someone listens: it opens a bridge to every frame.
+      onMessage={onPageAtTop && onMessage}
+      // Android runs injected scripts in the main frame only; asked for anyway, so no embed gets it. The
+      // early copy catches touches while the page loads, the late one a document the early one missed.
+      injectedJavaScriptBeforeContentLoaded={onPageAtTop && probe.script}
+      injectedJavaScript={onPageAtTop && probe.script}
+      injectedJavaScriptForMainFrameOnly
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // The players' full-screen buttons; leaving full screen (back, or the player's control) returns to
+      // the page.
+      allowsFullscreenVideo
     />
   );
 }

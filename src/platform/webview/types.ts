@@ -28,6 +28,12 @@ export interface SiteWebViewProps {
   onLoadFinished(controller: WebViewController, address: string | undefined): void;
   /** Whether the page itself is scrolled to its top, for the pull-to-refresh gesture. */
   onScrolledToTop?(atTop: boolean): void;
+  /**
+   * The page's own answer, when a touch starts, whether it is at its top as the user sees it (no inner
+   * scroller under the finger scrolled down, no opt-out on its root). `url` is the reporting page's
+   * address as the web view gives it, an origin on newer web views. Android only.
+   */
+  onPageAtTop?(url: string | undefined, atTop: boolean): void;
   /** A main-frame load failed; the web view's own error view is not shown. */
   onLoadFailed?(controller: WebViewController, failure: LoadFailure): void;
   /** The view's renderer crashed or was killed: the view is dead for good and its controller detached. */
