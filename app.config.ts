@@ -35,13 +35,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
-      ],
-      // Expo's template and libraries add these; the app uses none of them.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.VIBRATE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
+      // Expo's template and libraries add these; the app uses none of them.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
     },
     web: { favicon: './assets/favicon.png' },
     ...(webBaseUrl ? { experiments: { ...config.experiments, baseUrl: webBaseUrl } } : {}),
@@ -72,10 +69,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/withLinkQueries',
-      // From Android 13 photos are read through READ_MEDIA_IMAGES instead.
       [
         './plugins/withPermissionLimits',
-        [{ name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: 32 }],
+        [
+          // From Android 13 photos are read through READ_MEDIA_IMAGES instead.
+          { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: 32 },
+          // The web view's downloads ask for it up to Android 9; from Android 10 they need no permission.
+          { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 },
+        ],
       ],
     ],
     extra: { ...config.extra, site },

@@ -3,7 +3,7 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 /** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
 /** @typedef {NonNullable<AndroidManifest['manifest']['queries'][number]['intent']>[number]} QueryIntent */
-/** @typedef {{ action: string, scheme: string, category?: string }} LinkQuery */
+/** @typedef {{ action: string, scheme?: string, category?: string }} LinkQuery */
 
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
@@ -11,7 +11,8 @@ const BROWSABLE = 'android.intent.category.BROWSABLE';
 /**
  * Since Android 11 an app only sees the apps its <queries> name. Linking.canOpenURL and openURL both
  * resolve an ACTION_VIEW intent, so every scheme the site may hand off needs a VIEW entry; SENDTO and DIAL
- * make mail, messaging and phone apps visible to the intents those apps are usually launched with.
+ * make mail, messaging and phone apps visible to the intents those apps are usually launched with. The web
+ * view's file chooser hands a file input with `capture` straight to a camera app, which it must see too.
  * @type {readonly LinkQuery[]}
  */
 const LINK_QUERIES = [
@@ -24,6 +25,8 @@ const LINK_QUERIES = [
   { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
   { action: 'android.intent.action.SENDTO', scheme: 'sms' },
   { action: 'android.intent.action.DIAL', scheme: 'tel' },
+  { action: 'android.media.action.IMAGE_CAPTURE' },
+  { action: 'android.media.action.VIDEO_CAPTURE' },
 ];
 
 /**
@@ -49,7 +52,7 @@ function toIntent({ action, category, scheme }) {
   return {
     action: [{ $: { 'android:name': action } }],
     ...(category ? { category: [{ $: { 'android:name': category } }] } : {}),
-    data: [{ $: { 'android:scheme': scheme } }],
+    ...(scheme ? { data: [{ $: { 'android:scheme': scheme } }] } : {}),
   };
 }
 

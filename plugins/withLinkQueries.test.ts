@@ -33,15 +33,17 @@ function baseManifest(): AndroidManifest {
   };
 }
 
-/** "action category scheme" for every query intent, in manifest order. */
+/** "action category scheme" for every query intent, in manifest order ("-" for none). */
 function describeIntents(manifest: AndroidManifest) {
   return manifest.manifest.queries.flatMap((query) =>
     (query.intent ?? []).map((intent) =>
       [
-        intent.action?.map((a) => a.$['android:name'].replace('android.intent.action.', '')).join(','),
+        intent.action
+          ?.map((a) => a.$['android:name'].replace(/^android\.(intent|media)\.action\./, ''))
+          .join(','),
         intent.category?.map((c) => c.$['android:name'].replace('android.intent.category.', '')).join(',') ??
           '-',
-        intent.data?.map((d) => d.$['android:scheme']).join(','),
+        intent.data?.map((d) => d.$['android:scheme']).join(',') ?? '-',
       ].join(' '),
     ),
   );
@@ -59,6 +61,8 @@ describe('addLinkQueries', () => {
       'VIEW - tel',
       'SENDTO - mailto',
       'SENDTO - sms',
+      'IMAGE_CAPTURE - -',
+      'VIDEO_CAPTURE - -',
       'DIAL - tel',
     ]);
     expect(manifest.manifest.queries[1]!.package).toEqual([{ $: { 'android:name': 'com.example.wallet' } }]);

@@ -1,15 +1,22 @@
 #!/usr/bin/env node
 // @ts-check
-// Checks the Android build without an Android SDK: the manifest and gradle properties Expo would generate
-// (`expo config --type introspect`) and the Hermes bundle `expo export` produces.
+'use strict';
+
+// Checks the Android build without an Android SDK: the manifest, resources and gradle properties Expo
+// would generate (`expo config --type introspect`), merged with the native libraries' manifests, and the
+// Hermes bundle `expo export` produces. Each check names what is wrong and how to fix it.
 
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { AndroidConfig } = require('expo/config-plugins');
 
-const PROJECT_ROOT = path.resolve(__dirname, '..');
-const BLANK_APP_BUNDLE_BYTES = 1_575_217;
+const { Colors, Manifest, Resources, Styles } = AndroidConfig;
+const ROOT = path.resolve(__dirname, '..');
+// The blank template of the same Expo SDK (57), exported for Android.
+const BLANK_APP_BUNDLE_BYTES = 1_431_030;
+const MAX_BUNDLE_RATIO = 1.3;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const EXPECTED = {
@@ -24,9 +31,15 @@ const EXPECTED = {
     'android.permission.READ_EXTERNAL_STORAGE': '32',
     'android.permission.READ_MEDIA_IMAGES': undefined,
     'android.permission.RECORD_AUDIO': undefined,
+    // The web view's downloads ask for it up to Android 9; later versions need none.
+    'android.permission.WRITE_EXTERNAL_STORAGE': '28',
   }),
   linkSchemes: ['http', 'https', 'mailto', 'tel', 'sms', 'geo'],
-  abis: ['arm64-v8a'],
+  // The web view's file chooser starts these for inputs with `capture`.
+  captureActions: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
+  // Where the chooser has the camera app write a capture (package name + ".fileprovider").
+  fileProviderAuthority: '${applicationId}.fileprovider',
+  abis: 'arm64-v8a',
   gradleProperties: {
     'android.enableMinifyInReleaseBuilds': 'true',
     'android.enableShrinkResourcesInReleaseBuilds': 'true',
@@ -34,363 +47,432 @@ const EXPECTED = {
   freeOrientations: ['unspecified', 'fullUser'],
 };
 
-/** @typedef {{ $?: Record<string, string | undefined> }} XmlNode */
-/** @typedef {XmlNode & { [child: string]: any }} XmlElement */
-/** @typedef {{ name: string, maxSdkVersion?: string, removed: boolean }} PermissionEntry */
-/** @typedef {{ library: string, permissions: PermissionEntry[] }} LibraryManifest */
+/**
+ * @typedef {any} Xml an element as xml2js parses it (attributes in `$`); its shape is the file's, so
+ *   every read is guarded
+ * @typedef {{ library: string, manifest: Xml }} LibraryManifest
+ * @typedef {ReturnType<typeof mergedView>} View
+ * @typedef {{ file: string, header: Buffer, size: number }} Bundle
+ * @typedef {{ check: string, message: string }} Problem
+ */
+/**
+ * A named check: `find` gives what is wrong (false or [] for nothing), `fix` what to do about it.
+ * @template T
+ * @typedef {{ name: string, find: (facts: T) => string | false | undefined | string[], fix: string }} Check
+ */
 
-/** @param {XmlElement | undefined} node @param {string} name */
+/** @param {Xml} node @param {string} name @returns {string | undefined} */
 const attr = (node, name) => node?.$?.[name];
-
-/** @param {any} value @returns {any[]} */
+/** @param {unknown} value @returns {Xml[]} */
 const list = (value) => (Array.isArray(value) ? value : []);
+/** The name in "@type/name". @param {string} type @param {string | undefined} value */
+const ref = (type, value) => (value?.startsWith(`@${type}/`) ? value.slice(type.length + 2) : '');
+const json = JSON.stringify;
 
 /**
- * The uses-permission entries of a parsed manifest; tools:node="remove" ones are kept but marked, since
- * they take a permission away rather than ask for it.
- * @param {XmlElement} manifest the `manifest` element
- * @returns {PermissionEntry[]}
+ * What the release build's merged manifest holds, as far as the checks need: the app's manifest from the
+ * introspected config, plus what each library's manifest adds unless the app removes it.
+ * @param {Xml} config the JSON of `expo config --type introspect`
+ * @param {readonly LibraryManifest[]} libraries
  */
-function manifestPermissions(manifest) {
-  return [...list(manifest['uses-permission']), ...list(manifest['uses-permission-sdk-23'])].map((entry) => ({
-    name: attr(entry, 'android:name') ?? '',
-    maxSdkVersion: attr(entry, 'android:maxSdkVersion'),
-    removed: attr(entry, 'tools:node') === 'remove',
-  }));
-}
-
-/**
- * The uses-permission entries of a library's AndroidManifest.xml source. Library manifests are small
- * and regular, so attributes are read with a pattern instead of an XML parser.
- * @param {string} xml
- * @returns {PermissionEntry[]}
- */
-function parseManifestPermissions(xml) {
-  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
-  return [...withoutComments.matchAll(/<uses-permission(?:-sdk-23)?\s([^>]*?)\/?>/g)].map((match) => {
-    const attributes = Object.fromEntries(
-      [...(match[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((a) => [a[1], a[2]]),
-    );
-    return {
-      name: attributes['android:name'] ?? '',
-      maxSdkVersion: attributes['android:maxSdkVersion'],
-      removed: attributes['tools:node'] === 'remove',
-    };
-  });
-}
-
-/** @param {XmlElement} application */
-function findMainActivity(application) {
-  const activities = list(application.activity);
-  const launcher = activities.find((activity) =>
-    list(activity['intent-filter']).some(
-      (filter) =>
-        list(filter.action).some((a) => attr(a, 'android:name') === 'android.intent.action.MAIN') &&
-        list(filter.category).some((c) => attr(c, 'android:name') === 'android.intent.category.LAUNCHER'),
-    ),
+function mergedView(config, libraries) {
+  const android = config?._internal?.modResults?.android ?? {};
+  const app = android.manifest?.manifest ? android.manifest : { manifest: {} };
+  const manifests = [{ library: 'app', manifest: app }, ...libraries];
+  const isRemoval = (/** @type {Xml} */ e) => attr(e, 'tools:node') === 'remove';
+  /** @type {Set<string>} */
+  const removed = new Set(
+    list(app.manifest['uses-permission'])
+      .filter(isRemoval)
+      .map((e) => attr(e, 'android:name') ?? ''),
   );
-  return launcher ?? activities.find((activity) => attr(activity, 'android:name') === '.MainActivity');
+  /** @type {Map<string, { maxSdkVersion?: string, sources: string[] }>} */
+  const permissions = new Map();
+  /** @type {string[]} */
+  const duplicates = [];
+  for (const { library, manifest } of manifests) {
+    for (const entry of list(manifest.manifest['uses-permission'])) {
+      const name = attr(entry, 'android:name') ?? '';
+      const known = permissions.get(name);
+      if (isRemoval(entry) || removed.has(name)) continue;
+      if (known && library === 'app') duplicates.push(name);
+      if (known) known.sources.push(library);
+      else permissions.set(name, { maxSdkVersion: attr(entry, 'android:maxSdkVersion'), sources: [library] });
+    }
+  }
+  // A library's <application> has no name, so getMainApplication would not find it.
+  const providers = manifests.flatMap(({ manifest }) =>
+    list(manifest.manifest.application).flatMap((a) => list(a.provider)),
+  );
+  const removedAuthorities = providers.filter(isRemoval).map((p) => attr(p, 'android:authorities'));
+  const activity = Manifest.getRunnableActivity(app);
+  const application = Manifest.getMainApplication(app);
+  const styles = android.styles ?? { resources: {} };
+  const theme = ref('style', attr(activity, 'android:theme'));
+  const label = attr(application, 'android:label');
+  const strings = Resources.getResourceItemsAsObject(list(android.strings?.resources?.string)) ?? {};
+  const splash = list(config?.plugins).find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')?.[1];
+  return {
+    config,
+    hasManifest: !!android.manifest?.manifest,
+    application,
+    activity,
+    permissions,
+    removed,
+    duplicates,
+    intents: manifests.flatMap(({ manifest }) =>
+      list(manifest.manifest.queries).flatMap((q) => list(q.intent)),
+    ),
+    providers: providers.filter(
+      (p) => !isRemoval(p) && !removedAuthorities.includes(attr(p, 'android:authorities')),
+    ),
+    gradle: new Map(
+      list(android.gradleProperties)
+        .filter((p) => p?.type === 'property')
+        .map((p) => [p.key, p.value]),
+    ),
+    label: label?.startsWith('@string/') ? strings[ref('string', label)] : label,
+    theme: { name: theme, parent: attr(Styles.getStyleParent(styles, { name: theme }), 'parent') },
+    themeItems: Styles.getStylesGroupAsObject(styles, { name: theme }) ?? {},
+    colors: (android.colors && Colors.getColorsAsObject(android.colors)) ?? {},
+    splashBackground: typeof splash?.backgroundColor === 'string' ? splash.backgroundColor : undefined,
+  };
 }
 
-/** @param {any} androidResults @param {string | undefined} label */
-function resolveLabel(androidResults, label) {
-  const reference = /^@string\/(.+)$/.exec(label ?? '');
-  if (!reference) return label;
-  const strings = list(androidResults?.strings?.resources?.string);
-  const found = strings.find((s) => attr(s, 'name') === reference[1]);
-  return typeof found?._ === 'string' ? found._ : undefined;
-}
+/** @param {View} v @param {string} action The query intents for an action. */
+const queried = (v, action) =>
+  v.intents.filter((i) => list(i.action).some((a) => attr(a, 'android:name') === action));
+/** @param {(name: string, max: string | undefined) => boolean} which */
+const expected = (which) => Object.entries(EXPECTED.permissions).filter(([name, max]) => which(name, max));
+/** @param {View} v @param {boolean} fromApp the permissions the app does not need, by who brings them */
+const unexpected = (v, fromApp) =>
+  [...v.permissions].filter(
+    ([name, p]) => !(name in EXPECTED.permissions) && (p.sources[0] === 'app') === fromApp,
+  );
+
+/** @type {readonly Check<View>[]} */
+const CONFIG_CHECKS = [
+  {
+    name: 'manifest',
+    find: (v) =>
+      !v.hasManifest && 'the introspected config has no Android manifest (_internal.modResults.android)',
+    fix: 'run check:android with the Expo CLI of this project',
+  },
+  {
+    name: 'app name',
+    find: (v) =>
+      (v.label !== EXPECTED.appName || v.config.name !== EXPECTED.appName) &&
+      `the app is labelled ${json(v.label)} (name ${json(v.config.name)})`,
+    fix: `set name: '${EXPECTED.appName}' in app.config.ts`,
+  },
+  {
+    name: 'package',
+    find: (v) =>
+      v.config.android?.package !== EXPECTED.androidPackage &&
+      `the package is ${json(v.config.android?.package)}`,
+    fix: `set android.package: '${EXPECTED.androidPackage}' in app.config.ts`,
+  },
+  {
+    name: 'permissions declared once',
+    find: (v) => v.duplicates.map((name) => `the manifest declares ${name} more than once`),
+    fix: 'keep a single entry',
+  },
+  {
+    name: 'no unused permissions',
+    find: (v) =>
+      unexpected(v, true).map(([name]) => `the manifest declares ${name}, which the app does not use`),
+    fix: 'remove it from android.permissions in app.config.ts (or block it there if a plugin adds it)',
+  },
+  {
+    name: 'no unused library permissions',
+    find: (v) =>
+      unexpected(v, false).map(
+        ([name, p]) => `${p.sources.join(', ')} merges ${name} into the release build`,
+      ),
+    fix: 'add it to android.blockedPermissions in app.config.ts',
+  },
+  {
+    name: 'needed permissions declared',
+    find: (v) =>
+      expected((n) => !v.permissions.has(n) && !v.removed.has(n)).map(
+        ([n]) => `the manifest does not declare ${n}`,
+      ),
+    fix: 'add it to android.permissions in app.config.ts',
+  },
+  {
+    name: 'needed permissions not blocked',
+    find: (v) =>
+      expected((n) => v.removed.has(n)).map(
+        ([n]) => `${n} is removed (tools:node="remove"), but the app needs it`,
+      ),
+    fix: 'take it out of android.blockedPermissions in app.config.ts',
+  },
+  {
+    name: 'permission limits',
+    find: (v) =>
+      expected(
+        (n, max) => max !== undefined && v.permissions.has(n) && v.permissions.get(n)?.maxSdkVersion !== max,
+      ).map(
+        ([n, max]) =>
+          `${n} has maxSdkVersion ${json(v.permissions.get(n)?.maxSdkVersion)} instead of "${max}"`,
+      ),
+    fix: 'set its limit with plugins/withPermissionLimits in app.config.ts',
+  },
+  {
+    name: 'no limits on permissions newer Android needs',
+    find: (v) =>
+      expected((n, max) => max === undefined && v.permissions.get(n)?.maxSdkVersion !== undefined).map(
+        ([n]) =>
+          `${n} is limited to API ${v.permissions.get(n)?.maxSdkVersion}, so newer Android versions lose it`,
+      ),
+    fix: 'drop its limit from plugins/withPermissionLimits in app.config.ts',
+  },
+  {
+    // Linking resolves an ACTION_VIEW intent; since Android 11 an app only sees the apps its queries name.
+    name: 'link queries',
+    find: (v) => {
+      const viewed = queried(v, 'android.intent.action.VIEW').flatMap((i) =>
+        list(i.data).map((d) => attr(d, 'android:scheme')),
+      );
+      const missing = EXPECTED.linkSchemes.filter((s) => !viewed.includes(s));
+      return missing.map(
+        (s) => `<queries> has no VIEW intent for "${s}:", so Linking.canOpenURL answers false for it`,
+      );
+    },
+    fix: 'add it to plugins/withLinkQueries.js',
+  },
+  {
+    name: 'camera capture queries',
+    find: (v) =>
+      EXPECTED.captureActions
+        .filter((a) => queried(v, a).length === 0)
+        .map(
+          (a) =>
+            `<queries> has no ${a} intent, so a file input with capture finds no camera app on Android 11+`,
+        ),
+    fix: 'add it to plugins/withLinkQueries.js',
+  },
+  {
+    name: 'file provider',
+    find: (v) => {
+      const provider = v.providers.find(
+        (p) => attr(p, 'android:authorities') === EXPECTED.fileProviderAuthority,
+      );
+      if (!provider)
+        return `no <provider> for ${EXPECTED.fileProviderAuthority}, where the file chooser puts captures`;
+      return (
+        attr(provider, 'android:grantUriPermissions') !== 'true' &&
+        'the file provider grants no URI permissions'
+      );
+    },
+    fix: "keep react-native-webview's <provider> as its manifest declares it",
+  },
+  {
+    name: 'ABIs',
+    find: (v) =>
+      v.gradle.get('reactNativeArchitectures') !== EXPECTED.abis &&
+      `reactNativeArchitectures is ${json(v.gradle.get('reactNativeArchitectures') ?? "unset (Expo's four ABIs)")}`,
+    fix: `set android.buildArchs: ['${EXPECTED.abis}'] of expo-build-properties in app.config.ts`,
+  },
+  {
+    name: 'gradle properties',
+    find: (v) =>
+      Object.entries(EXPECTED.gradleProperties)
+        .filter(([key, value]) => v.gradle.get(key) !== value)
+        .map(([key, value]) => `the gradle property ${key} is ${json(v.gradle.get(key))}, not "${value}"`),
+    fix: 'set it through expo-build-properties in app.config.ts',
+  },
+  {
+    name: 'launcher activity',
+    find: (v) => !v.activity && 'the manifest has no launcher activity',
+    fix: 'check the plugins that edit the manifest',
+  },
+  {
+    name: 'free orientation',
+    find: (v) => {
+      const orientation = attr(v.activity, 'android:screenOrientation');
+      return (
+        orientation !== undefined &&
+        !EXPECTED.freeOrientations.includes(orientation) &&
+        `the main activity is locked to screenOrientation="${orientation}"`
+      );
+    },
+    fix: 'remove orientation from app.config.ts',
+  },
+  {
+    // Without the attribute, apps targeting Android 16 get predictive back, whose preview cannot follow
+    // BackHandler's decision.
+    name: 'legacy back',
+    find: (v) => {
+      const key = 'android:enableOnBackInvokedCallback';
+      const value = attr(v.activity, key) ?? attr(v.application, key);
+      return value !== 'false' && `enableOnBackInvokedCallback is ${json(value)} instead of "false"`;
+    },
+    fix: 'set android.predictiveBackGestureEnabled: false in app.config.ts',
+  },
+  {
+    name: 'no cleartext traffic',
+    find: (v) =>
+      attr(v.application, 'android:usesCleartextTraffic') !== 'false' &&
+      'the release manifest allows plain http',
+    fix: 'set android.usesCleartextTraffic: false of expo-build-properties in app.config.ts',
+  },
+  {
+    name: 'launch screen',
+    find: (v) => {
+      if (!v.splashBackground)
+        return 'the app config does not configure expo-splash-screen with a background';
+      if (v.theme.parent !== 'Theme.SplashScreen')
+        return `the main activity's theme ${json(v.theme.name)} is no splash theme`;
+      const color = v.colors[ref('color', v.themeItems.windowSplashScreenBackground)];
+      return (
+        color?.toLowerCase() !== v.splashBackground.toLowerCase() &&
+        `the launch screen is ${json(color)}, not ${v.splashBackground}`
+      );
+    },
+    fix: "set expo-splash-screen's backgroundColor in app.config.ts and let no plugin change the launch theme",
+  },
+];
+
+/** @param {number} size */
+const bundleRatio = (size) => (size / BLANK_APP_BUNDLE_BYTES).toFixed(2);
+
+/** @type {readonly Check<Bundle>[]} */
+const BUNDLE_CHECKS = [
+  {
+    // Without bytecode the app would parse its JavaScript at every start.
+    name: 'Hermes bytecode',
+    find: (b) =>
+      !b.header.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC) &&
+      `${b.file} is not Hermes bytecode (it starts with ${b.header.subarray(0, 8).toString('hex')})`,
+    fix: 'keep jsEngine unset or "hermes" in app.config.ts',
+  },
+  {
+    name: 'bundle size',
+    find: (b) =>
+      b.size / BLANK_APP_BUNDLE_BYTES > MAX_BUNDLE_RATIO &&
+      `the bundle is ${bundleRatio(b.size)}× the blank app's`,
+    fix: `bring it back to ${MAX_BUNDLE_RATIO.toFixed(2)}× at most: see what grew with \`npx expo export --dump-sourcemap\``,
+  },
+];
+
+/** @template T @param {readonly Check<T>[]} checks @param {T} facts @returns {Problem[]} */
+const runChecks = (checks, facts) =>
+  checks.flatMap(({ name, find, fix }) =>
+    [find(facts)].flat().flatMap((found) => (found ? [{ check: name, message: `${found}: ${fix}.` }] : [])),
+  );
 
 /**
- * Checks the introspected app config against what the release build must be.
- * @param {any} config the JSON of `expo config --type introspect`
- * @param {readonly LibraryManifest[]} [libraries] permissions the native libraries' manifests merge in
- * @returns {{ problems: string[], permissions: string[], blocked: string[] }} `permissions` as the release
- *   build will have them; `blocked` the ones the app manifest removes
+ * @param {Xml} config the JSON of `expo config --type introspect`
+ * @param {readonly LibraryManifest[]} [libraries] the native libraries' manifests
+ * @returns {{ problems: Problem[], permissions: string[], blocked: string[] }} `permissions` as the release
+ *   build will have them, `blocked` the ones the app manifest removes
  */
 function checkAndroidConfig(config, libraries = []) {
-  /** @type {string[]} */
-  const problems = [];
-  const androidResults = config?._internal?.modResults?.android;
-  const manifest = androidResults?.manifest?.manifest;
-  if (!manifest) {
-    return {
-      problems: ['The introspected config has no Android manifest (_internal.modResults.android.manifest).'],
-      permissions: [],
-      blocked: [],
-    };
-  }
-  const application = list(manifest.application)[0] ?? {};
-  const mainActivity = findMainActivity(application);
-
-  const label = resolveLabel(androidResults, attr(application, 'android:label'));
-  if (label !== EXPECTED.appName || config.name !== EXPECTED.appName) {
-    problems.push(
-      `The app is labelled ${JSON.stringify(label)} (name ${JSON.stringify(config.name)}), ` +
-        `not "${EXPECTED.appName}": set name: '${EXPECTED.appName}' in app.config.ts.`,
-    );
-  }
-  if (config.android?.package !== EXPECTED.androidPackage) {
-    problems.push(
-      `The Android package is ${JSON.stringify(config.android?.package)}, not "${EXPECTED.androidPackage}": ` +
-        'set android.package in app.config.ts.',
-    );
-  }
-
-  // Permissions: the app's own entries, then what library manifests add unless the app removes it.
-  const appEntries = manifestPermissions(manifest);
-  const removed = new Set(appEntries.filter((e) => e.removed).map((e) => e.name));
-  /** @type {Map<string, { maxSdkVersion?: string, sources: string[] }>} */
-  const merged = new Map();
-  for (const entry of appEntries.filter((e) => !e.removed)) {
-    if (merged.has(entry.name)) {
-      problems.push(`The manifest declares ${entry.name} more than once: keep a single entry.`);
-    } else {
-      merged.set(entry.name, { maxSdkVersion: entry.maxSdkVersion, sources: ['app'] });
-    }
-  }
-  for (const { library, permissions } of libraries) {
-    for (const entry of permissions.filter((e) => !e.removed && !removed.has(e.name))) {
-      const known = merged.get(entry.name);
-      if (known) known.sources.push(library);
-      else merged.set(entry.name, { maxSdkVersion: entry.maxSdkVersion, sources: [library] });
-    }
-  }
-  for (const [name, { sources }] of merged) {
-    if (name in EXPECTED.permissions) continue;
-    problems.push(
-      sources[0] === 'app'
-        ? `The manifest declares ${name}, which the app does not use: remove it from android.permissions ` +
-            'in app.config.ts (or add it to android.blockedPermissions if a plugin adds it).'
-        : `${sources.join(', ')} merges ${name} into the release build: add it to ` +
-            'android.blockedPermissions in app.config.ts.',
-    );
-  }
-  for (const [name, maxSdkVersion] of Object.entries(EXPECTED.permissions)) {
-    const found = merged.get(name);
-    if (!found) {
-      problems.push(
-        removed.has(name)
-          ? `${name} is blocked (tools:node="remove"), but the app needs it: take it out of android.blockedPermissions.`
-          : `The manifest does not declare ${name}: add it to android.permissions in app.config.ts.`,
-      );
-    } else if (maxSdkVersion !== undefined && found.maxSdkVersion !== maxSdkVersion) {
-      const has =
-        found.maxSdkVersion === undefined
-          ? 'has no maxSdkVersion'
-          : `is limited to API ${found.maxSdkVersion}`;
-      problems.push(
-        `${name} ${has} instead of ${maxSdkVersion}: set its limit with plugins/withPermissionLimits in app.config.ts.`,
-      );
-    } else if (maxSdkVersion === undefined && found.maxSdkVersion !== undefined) {
-      problems.push(
-        `${name} is limited to API ${found.maxSdkVersion}, so newer Android versions lose it: drop the limit.`,
-      );
-    }
-  }
-
-  // Linking resolves an ACTION_VIEW intent, so each scheme needs a VIEW query to be seen on Android 11+.
-  const viewSchemes = new Set(
-    list(manifest.queries)
-      .flatMap((query) => list(query.intent))
-      .filter((intent) =>
-        list(intent.action).some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW'),
-      )
-      .flatMap((intent) => list(intent.data).map((d) => attr(d, 'android:scheme'))),
+  const view = mergedView(config, libraries);
+  const permissions = [...view.permissions].map(([name, { maxSdkVersion: max }]) =>
+    max ? `${name} (maxSdkVersion ${max})` : name,
   );
-  const missingSchemes = EXPECTED.linkSchemes.filter((scheme) => !viewSchemes.has(scheme));
-  if (missingSchemes.length > 0) {
-    problems.push(
-      `<queries> has no VIEW intent for ${missingSchemes.map((s) => `"${s}:"`).join(', ')}, so on Android 11+ ` +
-        'Linking.canOpenURL answers false for those links: add them to plugins/withLinkQueries.js.',
-    );
-  }
-
-  /** @type {Map<string, string>} */
-  const gradle = new Map(
-    list(androidResults.gradleProperties)
-      .filter((p) => p?.type === 'property')
-      .map((p) => [p.key, p.value]),
-  );
-  const abis = gradle.get('reactNativeArchitectures');
-  if (abis !== EXPECTED.abis.join(',')) {
-    problems.push(
-      `reactNativeArchitectures is ${JSON.stringify(abis ?? "unset (Expo's four ABIs)")}, not ` +
-        `"${EXPECTED.abis.join(',')}": set android.buildArchs of expo-build-properties in app.config.ts.`,
-    );
-  }
-  for (const [key, value] of Object.entries(EXPECTED.gradleProperties)) {
-    if (gradle.get(key) !== value) {
-      problems.push(
-        `The gradle property ${key} is ${JSON.stringify(gradle.get(key))}, not "${value}": ` +
-          'set it through expo-build-properties in app.config.ts.',
-      );
-    }
-  }
-
-  if (!mainActivity) {
-    problems.push('The manifest has no launcher activity: check the plugins that edit the manifest.');
-  } else {
-    const orientation = attr(mainActivity, 'android:screenOrientation');
-    if (orientation !== undefined && !EXPECTED.freeOrientations.includes(orientation)) {
-      problems.push(
-        `The main activity is locked to screenOrientation="${orientation}": remove orientation from app.config.ts.`,
-      );
-    }
-    // Without the attribute, apps targeting Android 16 opt into predictive back.
-    const backCallback =
-      attr(mainActivity, 'android:enableOnBackInvokedCallback') ??
-      attr(application, 'android:enableOnBackInvokedCallback');
-    if (backCallback !== 'false') {
-      problems.push(
-        `enableOnBackInvokedCallback is ${JSON.stringify(backCallback)} instead of "false", so Android uses ` +
-          "predictive back, whose preview cannot follow BackHandler's decision: " +
-          'set android.predictiveBackGestureEnabled: false in app.config.ts.',
-      );
-    }
-  }
-  if (attr(application, 'android:usesCleartextTraffic') !== 'false') {
-    problems.push(
-      'The release manifest allows plain http traffic: set android.usesCleartextTraffic: false of ' +
-        'expo-build-properties in app.config.ts.',
-    );
-  }
-
-  const permissions = [...merged]
-    .map(([name, { maxSdkVersion }]) => (maxSdkVersion ? `${name} (maxSdkVersion ${maxSdkVersion})` : name))
-    .sort();
-  return { problems, permissions, blocked: [...removed].sort() };
+  return {
+    problems: runChecks(CONFIG_CHECKS, view),
+    permissions: permissions.sort(),
+    blocked: [...view.removed].sort(),
+  };
 }
 
-/**
- * Checks the start of the exported Android bundle: without Hermes bytecode the app would parse its
- * JavaScript at every start.
- * @param {string} fileName
- * @param {Buffer} header at least the first 8 bytes
- * @returns {string[]}
- */
-function checkHermesBundle(fileName, header) {
-  if (header.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) return [];
-  return [
-    `${fileName} is not Hermes bytecode (it starts with ${header.subarray(0, 8).toString('hex')}): ` +
-      'keep jsEngine unset or "hermes" in app.config.ts.',
-  ];
+/** @param {Bundle} bundle */
+const checkBundle = (bundle) => runChecks(BUNDLE_CHECKS, bundle);
+
+/** @param {string[]} args */
+function npx(...args) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const result = spawnSync('npx', args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 256 << 20, env });
+  if (result.status === 0) return result.stdout;
+  const why = result.error?.message ?? `exit ${result.status}`;
+  throw new Error(`\`npx ${args.join(' ')}\` failed (${why}):\n${result.stderr || result.stdout}`.trim());
 }
 
-/** @param {string} command @param {string[]} args */
-function run(command, args) {
-  const result = spawnSync(command, args, {
-    cwd: PROJECT_ROOT,
-    encoding: 'utf8',
-    maxBuffer: 256 * 1024 * 1024,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) {
-    throw new Error(
-      `\`${command} ${args.join(' ')}\` failed (${result.error?.message ?? `exit ${result.status}`}):\n` +
-        `${result.stderr || result.stdout}`.trim(),
-    );
-  }
-  return result.stdout;
-}
-
-/** The permissions each autolinked native library's manifest brings into the merged manifest. */
-function readLibraryManifests() {
-  const expoModules = JSON.parse(
-    run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
-  );
-  const reactNative = JSON.parse(
-    run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json']),
-  );
-  /** @type {[string, string][]} */
+/** The manifests of the autolinked native libraries, which the Android build merges into the app's. */
+async function readLibraryManifests() {
+  const autolinking = (/** @type {string} */ kind) =>
+    JSON.parse(npx('expo-modules-autolinking', kind, '--platform', 'android', '--json'));
   const sources = [
-    ...list(expoModules.modules).flatMap((/** @type {any} */ m) =>
-      list(m.projects).map(
-        (/** @type {any} */ p) => /** @type {[string, string]} */ ([m.packageName, p.sourceDir]),
-      ),
+    ...list(autolinking('resolve').modules).flatMap((m) =>
+      list(m.projects).map((p) => [m.packageName, p.sourceDir]),
     ),
-    ...Object.entries(reactNative.dependencies ?? {}).map(
-      ([name, d]) =>
-        /** @type {[string, string]} */ ([name, /** @type {any} */ (d).platforms?.android?.sourceDir]),
-    ),
+    ...Object.entries(autolinking('react-native-config').dependencies ?? {}).map(([name, d]) => [
+      name,
+      d.platforms?.android?.sourceDir,
+    ]),
   ];
-  return sources
-    .map(([library, sourceDir]) => ({
+  const files = sources.map(([library, dir]) => [
+    library,
+    path.join(dir ?? '', 'src/main/AndroidManifest.xml'),
+  ]);
+  const found = files.filter(([, file]) => fs.existsSync(file));
+  return Promise.all(
+    found.map(async ([library, file]) => ({
       library,
-      file: path.join(sourceDir ?? '', 'src/main/AndroidManifest.xml'),
-    }))
-    .filter(({ file }) => fs.existsSync(file))
-    .map(({ library, file }) => ({
-      library,
-      permissions: parseManifestPermissions(fs.readFileSync(file, 'utf8')),
-    }))
-    .filter(({ permissions }) => permissions.length > 0);
+      manifest: await Manifest.readAndroidManifestAsync(file),
+    })),
+  );
 }
 
-/** Exports the Android bundle and returns its size and the checks of its header. */
+/** Exports the Android bundle. @returns {Bundle} */
 function exportBundle() {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-android-export-'));
   try {
-    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir]);
+    npx('expo', 'export', '--platform', 'android', '--output-dir', outputDir);
     const metadata = JSON.parse(fs.readFileSync(path.join(outputDir, 'metadata.json'), 'utf8'));
     const bundle = metadata.fileMetadata?.android?.bundle;
-    if (typeof bundle !== 'string' || !bundle.startsWith('_expo/static/js/android/')) {
-      return { size: 0, problems: [`expo export wrote no Android bundle (metadata.json names ${bundle}).`] };
-    }
+    if (typeof bundle !== 'string')
+      throw new Error(`expo export wrote no Android bundle (metadata.json names ${bundle}).`);
     const file = path.join(outputDir, bundle);
-    const header = Buffer.alloc(HERMES_MAGIC.length);
-    const fd = fs.openSync(file, 'r');
-    try {
-      fs.readSync(fd, header, 0, header.length, 0);
-    } finally {
-      fs.closeSync(fd);
-    }
-    return { size: fs.statSync(file).size, problems: checkHermesBundle(path.basename(file), header) };
+    return {
+      file: path.basename(file),
+      header: fs.readFileSync(file).subarray(0, 16),
+      size: fs.statSync(file).size,
+    };
   } finally {
     fs.rmSync(outputDir, { recursive: true, force: true });
   }
 }
 
-function main() {
-  const config = JSON.parse(run('npx', ['expo', 'config', '--type', 'introspect', '--json']));
-  const libraries = readLibraryManifests();
+async function main() {
+  const config = JSON.parse(npx('expo', 'config', '--type', 'introspect', '--json'));
+  const libraries = await readLibraryManifests();
   const { problems, permissions, blocked } = checkAndroidConfig(config, libraries);
   const bundle = exportBundle();
-  problems.push(...bundle.problems);
+  problems.push(...checkBundle(bundle));
 
   console.log(`App: ${config.name} (${config.android?.package}), version ${config.version}`);
   console.log(
     'Permissions of the release build (app manifest plus library manifests, removed ones left out):',
   );
   for (const permission of permissions) console.log(`  ${permission}`);
-  for (const { library, permissions: added } of libraries) {
-    const names = added.map(
-      (p) =>
-        `${p.name.replace('android.permission.', '')}${p.removed || blocked.includes(p.name) ? ' (removed)' : ''}`,
+  for (const { library, manifest } of libraries) {
+    const names = list(manifest.manifest['uses-permission']).map((e) => attr(e, 'android:name') ?? '');
+    const shown = names.map(
+      (n) => n.replace('android.permission.', '') + (blocked.includes(n) ? ' (removed)' : ''),
     );
-    console.log(`  merged from ${library}: ${names.join(', ')}`);
+    if (shown.length > 0) console.log(`  merged from ${library}: ${shown.join(', ')}`);
   }
-  const ratio = (bundle.size / BLANK_APP_BUNDLE_BYTES).toFixed(2);
+  const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en')} B`;
   console.log(
-    `Hermes bundle: ${bundle.size} bytes, ${ratio}x the blank Expo 56 app's ${BLANK_APP_BUNDLE_BYTES} bytes`,
+    `Hermes bundle: ${bytes(bundle.size)} = ${bundleRatio(bundle.size)}× the blank SDK 57 app ` +
+      `(${bytes(BLANK_APP_BUNDLE_BYTES)}), at most ${MAX_BUNDLE_RATIO.toFixed(2)}×`,
   );
-
-  if (problems.length > 0) {
-    console.error(`\ncheck:android FAILED (${problems.length}):`);
-    for (const problem of problems) console.error(`  - ${problem}`);
-    process.exitCode = 1;
-  } else {
-    console.log('\ncheck:android passed.');
-  }
+  if (problems.length === 0) return console.log('\ncheck:android passed.');
+  console.error(`\ncheck:android FAILED (${problems.length}):`);
+  for (const { check, message } of problems) console.error(`  - ${check}: ${message}`);
+  process.exitCode = 1;
 }
 
 if (require.main === module) {
-  try {
-    main();
-  } catch (error) {
-    console.error(`check:android could not run: ${error instanceof Error ? error.message : error}`);
+  main().catch((err) => {
+    console.error(`check:android could not run: ${err instanceof Error ? err.message : err}`);
     process.exitCode = 1;
-  }
+  });
 }
 
-module.exports = { EXPECTED, checkAndroidConfig, checkHermesBundle, parseManifestPermissions };
+module.exports = { EXPECTED, checkAndroidConfig, checkBundle };

@@ -1,4 +1,7 @@
-import { checkAndroidConfig, checkHermesBundle, parseManifestPermissions } from './check-android';
+import { AndroidConfig } from 'expo/config-plugins';
+import path from 'node:path';
+
+import { checkAndroidConfig, checkBundle } from './check-android';
 
 type Entry = { $: { 'android:name': string; [attribute: string]: string } };
 const named = (name: string, extra: Record<string, string> = {}): Entry => ({
@@ -15,10 +18,27 @@ function passingConfig() {
     name: 'Kestrova',
     version: '1.0.0',
     android: { package: 'com.kestrova.app' },
+    plugins: [
+      ['expo-splash-screen', { image: './assets/splash-icon.png', backgroundColor: '#81B2F9' }],
+    ] as unknown[],
     _internal: {
       modResults: {
         android: {
           strings: { resources: { string: [{ $: { name: 'app_name' }, _: 'Kestrova' }] } },
+          styles: {
+            resources: {
+              style: [
+                { $: { name: 'AppTheme', parent: 'Theme.AppCompat.Light.NoActionBar' }, item: [] },
+                {
+                  $: { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' },
+                  item: [
+                    { $: { name: 'windowSplashScreenBackground' }, _: '@color/splashscreen_background' },
+                  ],
+                },
+              ],
+            },
+          },
+          colors: { resources: { color: [{ $: { name: 'splashscreen_background' }, _: '#81b2f9' }] } },
           gradleProperties: [
             { type: 'comment', value: 'reactNativeArchitectures=x86' },
             { type: 'property', key: 'android.enableMinifyInReleaseBuilds', value: 'true' },
@@ -39,8 +59,11 @@ function passingConfig() {
                 named('android.permission.CAMERA'),
                 named('android.permission.RECORD_AUDIO'),
                 named('android.permission.READ_MEDIA_IMAGES'),
+                named('android.permission.WRITE_EXTERNAL_STORAGE', {
+                  'android:maxSdkVersion': '28',
+                  'tools:replace': 'android:maxSdkVersion',
+                }),
                 named('android.permission.SYSTEM_ALERT_WINDOW', { 'tools:node': 'remove' }),
-                named('android.permission.WRITE_EXTERNAL_STORAGE', { 'tools:node': 'remove' }),
               ],
               queries: [
                 {
@@ -51,6 +74,8 @@ function passingConfig() {
                     },
                     ...['http', 'geo', 'mailto', 'sms', 'tel'].map((scheme) => queryIntent('VIEW', scheme)),
                     queryIntent('SENDTO', 'mailto'),
+                    { action: [named('android.media.action.IMAGE_CAPTURE')] },
+                    { action: [named('android.media.action.VIDEO_CAPTURE')] },
                   ],
                 },
               ],
@@ -65,7 +90,10 @@ function passingConfig() {
                   activity: [
                     { $: { 'android:name': '.SomeOtherActivity', 'android:screenOrientation': 'portrait' } },
                     {
-                      $: { 'android:name': '.MainActivity' },
+                      $: {
+                        'android:name': '.MainActivity',
+                        'android:theme': '@style/Theme.App.SplashScreen',
+                      },
                       'intent-filter': [
                         {
                           action: [named('android.intent.action.MAIN')],
@@ -94,18 +122,38 @@ const setGradle = (config: Config, key: string, value: string | undefined) => {
   android.gradleProperties = android.gradleProperties.filter((p) => p.key !== key);
   if (value !== undefined) android.gradleProperties.push({ type: 'property', key, value });
 };
-const fileSystemLibrary = {
+const permission = (name: string, extra: Record<string, string> = {}) =>
+  named(`android.permission.${name}`, extra);
+/** Library manifests as AndroidConfig.Manifest reads them, cut down to what the check reads. */
+const fileSystem = {
   library: 'expo-file-system',
-  permissions: [
-    { name: 'android.permission.INTERNET', removed: false },
-    { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '32', removed: false },
-    { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: '32', removed: false },
-  ],
+  manifest: {
+    manifest: {
+      'uses-permission': [
+        permission('INTERNET'),
+        permission('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' }),
+        permission('READ_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' }),
+      ],
+    },
+  },
 };
+const webViewProvider = () =>
+  named('.RNCWebViewFileProvider', {
+    'android:authorities': '${applicationId}.fileprovider',
+    'android:exported': 'false',
+    'android:grantUriPermissions': 'true',
+  });
+const webView = () => ({
+  library: 'react-native-webview',
+  manifest: { manifest: { application: [{ provider: [webViewProvider()] }] } },
+});
+const libraries = () => [fileSystem, webView()];
+const check = (config: Config, libs: object[] = libraries()) =>
+  checkAndroidConfig(config, libs as Parameters<typeof checkAndroidConfig>[1]).problems;
 
 describe('checkAndroidConfig', () => {
   it('passes the app as configured and lists the permissions of the release build', () => {
-    expect(checkAndroidConfig(passingConfig(), [fileSystemLibrary])).toEqual({
+    expect(checkAndroidConfig(passingConfig(), libraries())).toEqual({
       problems: [],
       permissions: [
         'android.permission.ACCESS_NETWORK_STATE',
@@ -115,9 +163,20 @@ describe('checkAndroidConfig', () => {
         'android.permission.READ_EXTERNAL_STORAGE (maxSdkVersion 32)',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.RECORD_AUDIO',
+        'android.permission.WRITE_EXTERNAL_STORAGE (maxSdkVersion 28)',
       ],
-      blocked: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+      blocked: ['android.permission.SYSTEM_ALERT_WINDOW'],
     });
+  });
+
+  // What the build really merges in: a library update that drops the file provider shows here.
+  it('passes with the installed libraries’ own manifests', async () => {
+    const read = (library: string) =>
+      AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(__dirname, '..', 'node_modules', library, 'android', 'src', 'main', 'AndroidManifest.xml'),
+      ).then((manifest) => ({ library, manifest }));
+    const real = await Promise.all(['expo-file-system', 'react-native-webview'].map(read));
+    expect(check(passingConfig(), real)).toEqual([]);
   });
 
   it.each<[string, (config: Config) => void]>([
@@ -130,178 +189,266 @@ describe('checkAndroidConfig', () => {
       'legacy back set on the activity only',
       (c) => {
         delete (applicationOf(c).$ as Record<string, string>)['android:enableOnBackInvokedCallback'];
-        (mainActivityOf(c).$ as Record<string, string>)['android:enableOnBackInvokedCallback'] = 'false';
+        (mainActivityOf(c).$ as unknown as Record<string, string>)['android:enableOnBackInvokedCallback'] =
+          'false';
       },
     ],
   ])('also passes with %s', (_, change) => {
     const config = passingConfig();
     change(config);
-    expect(checkAndroidConfig(config).problems).toEqual([]);
+    expect(check(config)).toEqual([]);
   });
 
-  it.each<[string, (config: Config) => void, RegExp]>([
+  const entryOf = (c: Config, name: string) =>
+    permissionsOf(c).find((p) => p.$['android:name'] === `android.permission.${name}`)!;
+  const splashStyle = (c: Config) => c._internal.modResults.android.styles.resources.style[1]!;
+  const removeIntent = (c: Config, matches: (i: ReturnType<typeof queryIntent>) => boolean) => {
+    const intents = manifestOf(c).queries[0]!.intent as ReturnType<typeof queryIntent>[];
+    intents.splice(intents.findIndex(matches), 1);
+  };
+
+  it.each<[string, (config: Config) => void, string, RegExp]>([
     [
       'an extra permission',
-      (c) => permissionsOf(c).push(named('android.permission.READ_CONTACTS')),
+      (c) => permissionsOf(c).push(permission('READ_CONTACTS')),
+      'no unused permissions',
       /declares android\.permission\.READ_CONTACTS, which the app does not use: remove it from android\.permissions/,
     ],
     [
       'a permission declared twice',
-      (c) => permissionsOf(c).push(named('android.permission.CAMERA')),
+      (c) => permissionsOf(c).push(permission('CAMERA')),
+      'permissions declared once',
       /declares android\.permission\.CAMERA more than once/,
     ],
     [
       'a missing permission',
-      (c) =>
-        permissionsOf(c).splice(
-          permissionsOf(c).findIndex((p) => p.$['android:name'].endsWith('RECORD_AUDIO')),
-          1,
-        ),
+      (c) => permissionsOf(c).splice(permissionsOf(c).indexOf(entryOf(c, 'RECORD_AUDIO')), 1),
+      'needed permissions declared',
       /does not declare android\.permission\.RECORD_AUDIO: add it to android\.permissions/,
     ],
     [
       'a needed permission that is blocked',
-      (c) =>
-        (permissionsOf(c).find((p) => p.$['android:name'].endsWith('CAMERA'))!.$['tools:node'] = 'remove'),
-      /android\.permission\.CAMERA is blocked .*take it out of android\.blockedPermissions/,
+      (c) => (entryOf(c, 'CAMERA').$['tools:node'] = 'remove'),
+      'needed permissions not blocked',
+      /android\.permission\.CAMERA is removed .*take it out of android\.blockedPermissions/,
+    ],
+    [
+      // Downloads on Android 7–9 ask for it; the app must not block it.
+      'download storage blocked',
+      (c) => (entryOf(c, 'WRITE_EXTERNAL_STORAGE').$['tools:node'] = 'remove'),
+      'needed permissions not blocked',
+      /WRITE_EXTERNAL_STORAGE is removed/,
     ],
     [
       'storage without its limit',
-      (c) => delete permissionsOf(c)[1]!.$['android:maxSdkVersion'],
-      /READ_EXTERNAL_STORAGE has no maxSdkVersion instead of 32/,
+      (c) => delete entryOf(c, 'READ_EXTERNAL_STORAGE').$['android:maxSdkVersion'],
+      'permission limits',
+      /READ_EXTERNAL_STORAGE has maxSdkVersion undefined instead of "32": .*withPermissionLimits/,
+    ],
+    [
+      // Without the app's limit, expo-file-system's 32 would apply.
+      'download storage at the library’s limit',
+      (c) => permissionsOf(c).splice(permissionsOf(c).indexOf(entryOf(c, 'WRITE_EXTERNAL_STORAGE')), 1),
+      'permission limits',
+      /WRITE_EXTERNAL_STORAGE has maxSdkVersion "32" instead of "28"/,
     ],
     [
       'a limit on a permission newer phones need',
-      (c) => (permissionsOf(c)[4]!.$['android:maxSdkVersion'] = '28'),
+      (c) => (entryOf(c, 'CAMERA').$['android:maxSdkVersion'] = '28'),
+      'no limits on permissions newer Android needs',
       /CAMERA is limited to API 28, so newer Android versions lose it/,
     ],
     [
       'a missing tel query',
-      (c) => {
-        const intents = manifestOf(c).queries[0]!.intent;
-        intents.splice(
-          intents.findIndex((i) => i.data[0]!.$['android:scheme'] === 'tel'),
-          1,
-        );
-      },
+      (c) => removeIntent(c, (i) => i.data?.[0]?.$['android:scheme'] === 'tel'),
+      'link queries',
       /<queries> has no VIEW intent for "tel:".*plugins\/withLinkQueries\.js/,
     ],
     [
       'mailto queried only for SENDTO, which Linking does not resolve',
-      (c) => {
-        const intents = manifestOf(c).queries[0]!.intent;
-        intents.splice(
-          intents.findIndex(
-            (i) =>
-              i.data[0]!.$['android:scheme'] === 'mailto' && i.action[0]!.$['android:name'].endsWith('VIEW'),
-          ),
-          1,
-        );
-      },
+      (c) =>
+        removeIntent(
+          c,
+          (i) =>
+            i.data?.[0]?.$['android:scheme'] === 'mailto' && i.action[0]!.$['android:name'].endsWith('VIEW'),
+        ),
+      'link queries',
       /no VIEW intent for "mailto:"/,
+    ],
+    [
+      'no camera query',
+      (c) => removeIntent(c, (i) => i.action[0]!.$['android:name'].endsWith('IMAGE_CAPTURE')),
+      'camera capture queries',
+      /no android\.media\.action\.IMAGE_CAPTURE intent.*plugins\/withLinkQueries\.js/,
+    ],
+    [
+      "the web view's file provider removed by the app",
+      (c) => {
+        const removal = webViewProvider();
+        removal.$['tools:node'] = 'remove';
+        Object.assign(applicationOf(c), { provider: [removal] });
+      },
+      'file provider',
+      /no <provider> for \$\{applicationId\}\.fileprovider/,
     ],
     [
       'all four ABIs',
       (c) => setGradle(c, 'reactNativeArchitectures', 'armeabi-v7a,arm64-v8a,x86,x86_64'),
-      /reactNativeArchitectures is "armeabi-v7a,arm64-v8a,x86,x86_64", not "arm64-v8a": set android\.buildArchs/,
+      'ABIs',
+      /reactNativeArchitectures is "armeabi-v7a,arm64-v8a,x86,x86_64": set android\.buildArchs/,
     ],
     [
       'no ABI property, which builds every ABI',
       (c) => setGradle(c, 'reactNativeArchitectures', undefined),
+      'ABIs',
       /reactNativeArchitectures is "unset/,
     ],
     [
       'R8 switched off',
       (c) => setGradle(c, 'android.enableMinifyInReleaseBuilds', 'false'),
+      'gradle properties',
       /android\.enableMinifyInReleaseBuilds is "false", not "true"/,
     ],
     [
       'a forced orientation',
       (c) => (mainActivityOf(c).$['android:screenOrientation'] = 'portrait'),
+      'free orientation',
       /locked to screenOrientation="portrait": remove orientation/,
     ],
     [
       'predictive back on the activity',
       (c) =>
-        ((mainActivityOf(c).$ as Record<string, string>)['android:enableOnBackInvokedCallback'] = 'true'),
+        ((mainActivityOf(c).$ as unknown as Record<string, string>)['android:enableOnBackInvokedCallback'] =
+          'true'),
+      'legacy back',
       /enableOnBackInvokedCallback is "true" instead of "false".*predictiveBackGestureEnabled: false/,
     ],
     [
       'no back setting, which means predictive back on Android 16',
       (c) => delete (applicationOf(c).$ as Record<string, string>)['android:enableOnBackInvokedCallback'],
+      'legacy back',
       /enableOnBackInvokedCallback is undefined instead of "false"/,
     ],
     [
       'a wrong label',
       (c) => (c._internal.modResults.android.strings.resources.string[0]!._ = 'My App'),
+      'app name',
       /labelled "My App" .*set name: 'Kestrova'/,
     ],
-    ['a wrong package', (c) => (c.android.package = 'com.example.app'), /package is "com\.example\.app"/],
+    [
+      'a wrong package',
+      (c) => (c.android.package = 'com.example.app'),
+      'package',
+      /package is "com\.example\.app"/,
+    ],
     [
       'cleartext traffic allowed',
       (c) => (applicationOf(c).$['android:usesCleartextTraffic'] = 'true'),
-      /allows plain http traffic/,
+      'no cleartext traffic',
+      /allows plain http/,
     ],
-  ])('fails on %s', (_, breakIt, message) => {
+    [
+      'a launch screen of another colour',
+      (c) => (c._internal.modResults.android.colors.resources.color[0]!._ = '#FFFFFF'),
+      'launch screen',
+      /launch screen is "#FFFFFF", not #81B2F9/,
+    ],
+    [
+      'a main activity without the splash theme',
+      (c) => (mainActivityOf(c).$['android:theme'] = '@style/AppTheme'),
+      'launch screen',
+      /theme "AppTheme" is no splash theme/,
+    ],
+    [
+      'a splash theme without a background',
+      (c) => (splashStyle(c).item = []),
+      'launch screen',
+      /launch screen is undefined/,
+    ],
+    [
+      'no expo-splash-screen in the app config',
+      (c) => (c.plugins = []),
+      'launch screen',
+      /does not configure expo-splash-screen/,
+    ],
+  ])('fails on %s', (_, breakIt, name, message) => {
     const config = passingConfig();
     breakIt(config);
-    const { problems } = checkAndroidConfig(config);
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toMatch(message);
+    expect(check(config)).toEqual([{ check: name, message: expect.stringMatching(message) }]);
+  });
+
+  it.each<[string, ReturnType<typeof webView>['manifest']['manifest']['application'][number]['provider']]>([
+    ['no file provider at all', []],
+    [
+      'a provider that grants no URI permissions',
+      [{ $: { ...webViewProvider().$, 'android:grantUriPermissions': 'false' } }],
+    ],
+  ])('fails with %s from the web view', (_, provider) => {
+    const lib = webView();
+    lib.manifest.manifest.application[0]!.provider = provider;
+    expect(check(passingConfig(), [fileSystem, lib])).toEqual([
+      { check: 'file provider', message: expect.stringMatching(/file provider|<provider>/) },
+    ]);
   });
 
   it('counts what library manifests merge in, unless the app removes it', () => {
-    const location = {
+    const maps = {
       library: 'some-maps-lib',
-      permissions: [
-        { name: 'android.permission.ACCESS_FINE_LOCATION', removed: false },
-        { name: 'android.permission.SYSTEM_ALERT_WINDOW', removed: false },
-      ],
+      manifest: {
+        manifest: {
+          'uses-permission': [permission('ACCESS_FINE_LOCATION'), permission('SYSTEM_ALERT_WINDOW')],
+        },
+      },
     };
-    const { problems } = checkAndroidConfig(passingConfig(), [fileSystemLibrary, location]);
-    expect(problems).toEqual([
-      'some-maps-lib merges android.permission.ACCESS_FINE_LOCATION into the release build: add it to ' +
-        'android.blockedPermissions in app.config.ts.',
+    expect(check(passingConfig(), [...libraries(), maps])).toEqual([
+      {
+        check: 'no unused library permissions',
+        message:
+          'some-maps-lib merges android.permission.ACCESS_FINE_LOCATION into the release build: add it to ' +
+          'android.blockedPermissions in app.config.ts.',
+      },
     ]);
   });
 
   it('explains a config without an Android manifest', () => {
-    expect(checkAndroidConfig({ name: 'Kestrova' }).problems).toEqual([
-      expect.stringMatching(/no Android manifest/),
-    ]);
+    expect(checkAndroidConfig({ name: 'Kestrova' }).problems).toContainEqual({
+      check: 'manifest',
+      message: expect.stringMatching(/no Android manifest/),
+    });
   });
 });
 
-describe('parseManifestPermissions', () => {
-  it('reads names, limits and removals, and skips commented-out entries', () => {
-    const xml = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-      <!-- <uses-permission android:name="android.permission.READ_CONTACTS" /> -->
-      <uses-permission android:name="android.permission.INTERNET"/>
-      <uses-permission
-          android:name="android.permission.READ_EXTERNAL_STORAGE"
-          android:maxSdkVersion="32" />
-      <uses-permission-sdk-23 android:name="android.permission.CAMERA"></uses-permission-sdk-23>
-      <uses-permission android:name="android.permission.VIBRATE" tools:node="remove" />
-      <uses-feature android:name="android.hardware.camera" android:required="false" />
-    </manifest>`;
-    expect(parseManifestPermissions(xml)).toEqual([
-      { name: 'android.permission.INTERNET', maxSdkVersion: undefined, removed: false },
-      { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: '32', removed: false },
-      { name: 'android.permission.CAMERA', maxSdkVersion: undefined, removed: false },
-      { name: 'android.permission.VIBRATE', maxSdkVersion: undefined, removed: true },
-    ]);
-  });
-});
+describe('checkBundle', () => {
+  const HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x62, 0x00]);
+  const BLANK = 1_431_030;
 
-describe('checkHermesBundle', () => {
-  it('accepts Hermes bytecode', () => {
-    const header = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x62, 0x00]);
-    expect(checkHermesBundle('index.hbc', header)).toEqual([]);
+  it.each([
+    ['the app today', 1_730_000],
+    ['exactly 1.30× the blank app', Math.floor(BLANK * 1.3)],
+  ])('accepts Hermes bytecode at %s', (_, size) => {
+    expect(checkBundle({ file: 'index.hbc', header: HERMES, size })).toEqual([]);
+  });
+
+  it('fails above 1.30× the blank app and names the ratio', () => {
+    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.3) + 1000 })).toEqual([
+      {
+        check: 'bundle size',
+        message: expect.stringMatching(/^the bundle is 1\.30× the blank app's: bring it back/),
+      },
+    ]);
+    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: 2_116_796 })).toEqual([
+      { check: 'bundle size', message: expect.stringMatching(/1\.48×/) },
+    ]);
   });
 
   it('names a plain JavaScript bundle and its first bytes', () => {
-    expect(checkHermesBundle('index.js', Buffer.from('var __BUNDLE'))).toEqual([
-      expect.stringMatching(/^index\.js is not Hermes bytecode \(it starts with 766172205f5f4255\)/),
+    expect(checkBundle({ file: 'index.js', header: Buffer.from('var __BUNDLE'), size: 1_700_000 })).toEqual([
+      {
+        check: 'Hermes bytecode',
+        message: expect.stringMatching(
+          /^index\.js is not Hermes bytecode \(it starts with 766172205f5f4255\)/,
+        ),
+      },
     ]);
   });
 });

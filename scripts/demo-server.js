@@ -2,53 +2,33 @@
 'use strict';
 
 /*
- * Local server for the browser demo. One origin (127.0.0.1) carries both the
- * web export under /app/ and the demo site at the root, because the app's
- * <iframe> has to be same-origin with the site. A second origin
- * (localhost:<foreignPort>) plays the part of "some other website".
+ * Local server for the browser demo. One origin (127.0.0.1) carries both the web export under /app/ and the
+ * demo site at the root, because the app's <iframe> has to be same-origin with the site. A second origin
+ * (localhost:<foreignPort>) plays the part of "some other website". Files are served by sirv (types,
+ * ranges, no-store caching); this file adds what is the demo's own:
  *
- * Everything is loopback-only and read-only: GET and HEAD of files below the
- * given roots, nothing else.
+ *   /app/...          the web export; routes without a file get its index.html
+ *   /...              the demo site; {{SITE_ORIGIN}} and {{FOREIGN_ORIGIN}} in its pages (and in the
+ *                     foreign site's) are filled in, since the ports are only known at start
+ *   /__slow?ms=N      a small image whose body comes after N ms (default 3000, at most 10000)
+ *   /__unreachable    closes the connection without an answer, so a frame's load fails in the browser
+ *
+ * Loopback only and read-only: GET and HEAD with a local Host header, of files inside the roots (symlinks
+ * leading out are refused), no dotfiles.
  */
 
-const http = require('http');
-const fs = require('fs');
-const path = require('path');
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+const sirv = require('sirv');
 
-// Only this address: the foreign origin is reached as "localhost", which
-// must land on the same interface.
+// Only this address: the foreign origin is reached as "localhost", which must land on the same interface.
 const BIND_HOST = '127.0.0.1';
 const APP_PREFIX = '/app';
-const SLOW_PATH = '/__slow';
 const SLOW_DEFAULT_MS = 3000;
 const SLOW_MAX_MS = 10000;
-
-/** @type {Record<string, string>} */
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.htm': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-
-// Tiny image the slow endpoint answers with; slow.html shows it so its load
-// event waits for it.
+// Most file systems stop at 255 bytes a name; longer ones can only be a probe.
+const MAX_SEGMENT_BYTES = 255;
 const SLOW_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">' +
   '<circle cx="24" cy="24" r="20" fill="#2f7d6d"/></svg>';
@@ -62,6 +42,10 @@ class HttpError extends Error {
 }
 
 /**
+ * @typedef {{ site: string, foreign: string }} Origins
+ * @typedef {{ rawPath: string, pathname: string, query: string }} Target
+ * @typedef {(req: http.IncomingMessage, res: http.ServerResponse, target: Target) => Promise<void> | void} Route
+ *
  * @typedef {object} DemoServerOptions
  * @property {string} appDir      web export served under /app/
  * @property {string} siteDir     demo site served at / of the main origin
@@ -69,76 +53,57 @@ class HttpError extends Error {
  * @property {number} [port]        main origin port; 0 = any free port
  * @property {number} [foreignPort] foreign origin port; 0 = any free port
  * @property {string} [host]        address to bind; only 127.0.0.1 is accepted
- * @property {(line: string) => void} [log] receives one line per failed request
- *
- * @typedef {object} DemoServer
- * @property {string} host
- * @property {number} port
- * @property {number} foreignPort
- * @property {string} siteOrigin    e.g. http://127.0.0.1:8081
- * @property {string} siteUrl       siteOrigin + "/" (the address the app build is given)
- * @property {string} foreignOrigin e.g. http://localhost:8082
- * @property {string} foreignUrl    foreignOrigin + "/"
- * @property {string} appUrl        siteOrigin + "/app/"
- * @property {() => Promise<void>} close
+ * @property {(line: string) => void} [log] receives one line per refused or failed request (not for 404)
  */
 
 /**
  * Start both origins. Rejects if a root is missing or a port cannot be bound.
  * @param {DemoServerOptions} options
- * @returns {Promise<DemoServer>}
  */
 async function startDemoServer(options) {
   const host = options.host ?? BIND_HOST;
-  if (host !== BIND_HOST) {
-    // The demo must never be reachable from other machines.
+  // The demo must never be reachable from other machines.
+  if (host !== BIND_HOST)
     throw new Error(`Refusing to bind the demo server to ${host}; only ${BIND_HOST} is allowed.`);
-  }
-  const port = checkPort(options.port ?? 0, 'port');
-  const foreignPort = checkPort(options.foreignPort ?? 0, 'foreignPort');
-
   const [appRoot, siteRoot, foreignRoot] = await Promise.all([
     realRoot(options.appDir, 'appDir'),
     realRoot(options.siteDir, 'siteDir'),
     realRoot(options.foreignDir, 'foreignDir'),
   ]);
-
   const log = options.log ?? (() => {});
-  // Filled in once both ports are known; read by the handlers on each request.
+  // Filled in once both ports are bound; read on each request.
   const origins = { site: '', foreign: '' };
+  /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
 
-  const mainServer = http.createServer((req, res) => {
-    handle(req, res, origins, log, async (pathname, query) => {
-      if (pathname === SLOW_PATH) return slow(req, res, query, timers);
-      if (pathname === APP_PREFIX) return redirect(res, `${APP_PREFIX}/${query}`);
-      if (pathname.startsWith(`${APP_PREFIX}/`)) {
-        return serveFile(req, res, appRoot, pathname.slice(APP_PREFIX.length), query, {
-          spaFallback: true,
-          origins: null,
-        });
+  const app = staticRoot(appRoot, null);
+  const site = staticRoot(siteRoot, origins);
+  const mainServer = http.createServer(
+    frontDoor(log, (req, res, target) => {
+      if (target.pathname === '/__slow') return slow(req, res, target.query, timers);
+      if (target.pathname === '/__unreachable') return void req.socket.destroy();
+      if (target.rawPath === APP_PREFIX) return redirect(res, `${APP_PREFIX}/${target.query}`);
+      if (target.rawPath.startsWith(`${APP_PREFIX}/`)) {
+        return app(req, res, { ...target, rawPath: target.rawPath.slice(APP_PREFIX.length) }, APP_PREFIX);
       }
-      return serveFile(req, res, siteRoot, pathname, query, { spaFallback: false, origins });
-    });
-  });
-  const foreignServer = http.createServer((req, res) => {
-    handle(req, res, origins, log, (pathname, query) =>
-      serveFile(req, res, foreignRoot, pathname, query, { spaFallback: false, origins }),
-    );
-  });
+      return site(req, res, target, '');
+    }),
+  );
+  const foreign = staticRoot(foreignRoot, origins);
+  const foreignServer = http.createServer(
+    frontDoor(log, (req, res, target) => foreign(req, res, target, '')),
+  );
 
-  const actualPort = await listen(mainServer, port, host, 'DEMO_PORT');
+  const actualPort = await listen(mainServer, options.port ?? 0, 'DEMO_PORT');
   let actualForeignPort;
   try {
-    actualForeignPort = await listen(foreignServer, foreignPort, host, 'DEMO_FOREIGN_PORT');
+    actualForeignPort = await listen(foreignServer, options.foreignPort ?? 0, 'DEMO_FOREIGN_PORT');
   } catch (err) {
     await closeServer(mainServer);
     throw err;
   }
-
   origins.site = `http://${host}:${actualPort}`;
-  // "localhost" rather than the address: a different host name makes it a
-  // different site in the app's eyes, while still resolving to loopback.
+  // "localhost": another host name makes it another site in the app's eyes, still on loopback.
   origins.foreign = `http://localhost:${actualForeignPort}`;
 
   /** @type {Promise<void> | null} */
@@ -152,182 +117,158 @@ async function startDemoServer(options) {
     foreignOrigin: origins.foreign,
     foreignUrl: `${origins.foreign}/`,
     appUrl: `${origins.site}${APP_PREFIX}/`,
+    /** @returns {Promise<void>} */
     close() {
-      if (!closing) {
-        for (const t of timers) clearTimeout(t);
-        timers.clear();
-        closing = Promise.all([closeServer(mainServer), closeServer(foreignServer)]).then(() => {});
-      }
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      closing ??= Promise.all([closeServer(mainServer), closeServer(foreignServer)]).then(() => {});
       return closing;
     },
   };
 }
 
 /**
- * Common request front door: method, Host and path checks, then the route.
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {{site: string, foreign: string}} origins
+ * Method, Host and path checks for every request, then the route; failures become short plain answers.
  * @param {(line: string) => void} log
- * @param {(pathname: string, query: string) => Promise<void> | void} route
+ * @param {Route} route
+ * @returns {http.RequestListener}
  */
-function handle(req, res, origins, log, route) {
-  Promise.resolve()
-    .then(() => {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.setHeader('Allow', 'GET, HEAD');
-        throw new HttpError(405, 'Method not allowed');
-      }
-      checkHostHeader(req);
-      const { pathname, query } = parseTarget(req.url ?? '');
-      return route(pathname, query);
-    })
-    .catch((err) => {
-      const status = err instanceof HttpError ? err.status : 500;
-      if (status >= 500) log(`${req.method} ${req.url} -> ${status}: ${err && err.stack}`);
-      else if (status !== 404) log(`${req.method} ${req.url} -> ${status}`);
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      const body = err instanceof HttpError ? err.message : 'Internal server error';
-      sendBody(req, res, status, 'text/plain; charset=utf-8', Buffer.from(`${body}\n`));
-    });
-}
-
-// A loopback server can still be reached by a remote page through DNS
-// rebinding; such requests carry a foreign Host header, so refuse them.
-/** @param {http.IncomingMessage} req */
-function checkHostHeader(req) {
-  const hostHeader = req.headers.host ?? '';
-  const name = hostHeader.replace(/:\d+$/, '').toLowerCase();
-  if (name !== 'localhost' && name !== '127.0.0.1') {
-    throw new HttpError(400, 'Unexpected Host header');
-  }
+function frontDoor(log, route) {
+  return (req, res) => {
+    Promise.resolve()
+      .then(() => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') {
+          res.setHeader('Allow', 'GET, HEAD');
+          throw new HttpError(405, 'Method not allowed');
+        }
+        // A remote page can reach a loopback server through DNS rebinding, but not with a local Host.
+        const hostName = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+        if (hostName !== 'localhost' && hostName !== '127.0.0.1')
+          throw new HttpError(400, 'Unexpected Host header');
+        return route(req, res, parseTarget(req.url ?? ''));
+      })
+      .catch((err) => {
+        const status = err instanceof HttpError ? err.status : 500;
+        // One short line: a probe sending thousands of requests must not flood the log.
+        const target = (req.url ?? '').length > 80 ? `${req.url?.slice(0, 80)}…` : req.url;
+        if (status !== 404)
+          log(`${req.method} ${target} -> ${status} ${err instanceof Error ? err.message : err}`);
+        if (res.headersSent) return void res.destroy();
+        sendBody(req, res, status, `${err instanceof HttpError ? err.message : 'Internal server error'}\n`);
+      });
+  };
 }
 
 /**
- * Split the raw request target into a decoded path and the raw query.
- * Works on the raw string on purpose: new URL() would quietly fold "..",
- * "%2e%2e" and backslashes away, hiding traversal attempts instead of
- * refusing them.
+ * Splits the raw request target. Works on the raw string on purpose: new URL() would quietly fold "..",
+ * "%2e%2e" and backslashes away, hiding traversal attempts instead of refusing them.
  * @param {string} target
+ * @returns {Target}
  */
 function parseTarget(target) {
   if (!target.startsWith('/')) throw new HttpError(400, 'Bad request target');
   const q = target.indexOf('?');
   const rawPath = q === -1 ? target : target.slice(0, q);
-  const query = q === -1 ? '' : target.slice(q);
   let pathname;
   try {
     pathname = decodeURIComponent(rawPath);
   } catch {
     throw new HttpError(400, 'Malformed path');
   }
-  if (pathname.includes('\0')) throw new HttpError(400, 'Malformed path');
-  if (pathname.includes('\\')) throw new HttpError(400, 'Malformed path');
+  if (/[\0\\]/.test(pathname)) throw new HttpError(400, 'Malformed path');
   const segments = pathname.split('/');
   if (segments.some((s) => s === '..' || s === '.')) throw new HttpError(403, 'Forbidden');
+  if (segments.some((s) => Buffer.byteLength(s) > MAX_SEGMENT_BYTES))
+    throw new HttpError(414, 'Path segment too long');
   // Dotfiles (build records, editor files) are not part of any site.
   if (segments.some((s) => s.startsWith('.'))) throw new HttpError(404, 'Not found');
-  return { pathname, query };
+  return { rawPath, pathname, query: q === -1 ? '' : target.slice(q) };
 }
 
 /**
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {string} root real path of the root directory
- * @param {string} pathname decoded path relative to the root, starting with "/"
- * @param {string} query raw query, kept on redirects
- * @param {{spaFallback: boolean, origins: {site: string, foreign: string} | null}} opts
+ * Serves one root: sirv for the files, plus directory redirects, the symlink check and, where origins
+ * are given, the filled-in pages. Without origins, paths without a file get the root's index.html.
+ * @param {string} root real path of the directory
+ * @param {Origins | null} origins
  */
-async function serveFile(req, res, root, pathname, query, opts) {
-  let file = await resolveInside(root, pathname);
-  let stat = file ? await fs.promises.stat(file) : null;
-
-  if (stat && stat.isDirectory()) {
-    // Relative links in an index page only work below a trailing slash.
-    if (!pathname.endsWith('/')) {
-      return redirect(res, `${req.url?.split('?')[0]}/${query}`);
+function staticRoot(root, origins) {
+  const single = origins === null;
+  const serve = sirv(root, {
+    dev: true, // looks files up on each request: the export changes under a running demo
+    single,
+    extensions: single ? ['html'] : [],
+    setHeaders: (res, pathname) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      if (pathname.endsWith('.ico')) res.setHeader('Content-Type', 'image/x-icon');
+    },
+  });
+  /** @type {(req: http.IncomingMessage, res: http.ServerResponse, target: Target, prefix: string) => Promise<void>} */
+  return async (req, res, { rawPath, query }, prefix) => {
+    // The path as sirv will read it, and every file it may pick for it.
+    const rel = decodeURI(rawPath);
+    const candidates = single
+      ? [rel, `${rel}.html`, `${rel}/index.html`, '/index.html']
+      : [rel, `${rel}/index.html`];
+    const found = await Promise.all(candidates.map((c) => realInside(root, c)));
+    const stat = found[0] && (await fs.promises.stat(found[0]));
+    if (stat && stat.isDirectory() && !rel.endsWith('/')) {
+      // Relative links in an index page only work below a trailing slash.
+      return redirect(res, `${prefix}${rawPath}/${query}`);
     }
-    file = await resolveInside(root, path.posix.join(pathname, 'index.html'));
-    stat = file ? await fs.promises.stat(file) : null;
-  }
-
-  if (!file || !stat || !stat.isFile()) {
-    // Client-side routes of the app have no file; missing assets (anything
-    // with an extension) stay 404 so a broken bundle is noticed.
-    if (opts.spaFallback && path.posix.extname(pathname) === '') {
-      file = await resolveInside(root, '/index.html');
-      if (file) stat = await fs.promises.stat(file);
+    const page = stat && stat.isDirectory() ? found[1] : found[0];
+    if (origins && page && page.endsWith('.html')) {
+      const html = await fs.promises.readFile(page, 'utf8');
+      const filled = html
+        .replaceAll('{{SITE_ORIGIN}}', origins.site)
+        .replaceAll('{{FOREIGN_ORIGIN}}', origins.foreign);
+      return sendBody(req, res, 200, filled, 'text/html; charset=utf-8');
     }
-    if (!file || !stat || !stat.isFile()) throw new HttpError(404, 'Not found');
-  }
-
-  const ext = path.extname(file).toLowerCase();
-  const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
-  let body = await fs.promises.readFile(file);
-  if (opts.origins && ext === '.html') {
-    // Pages cannot know the ports in advance; fill them in here.
-    const { site, foreign } = opts.origins;
-    body = Buffer.from(
-      body.toString('utf8').replaceAll('{{SITE_ORIGIN}}', site).replaceAll('{{FOREIGN_ORIGIN}}', foreign),
-    );
-  }
-  sendBody(req, res, 200, type, body);
+    req.url = `${rawPath}${query}`;
+    serve(req, res, () => {
+      throw new HttpError(404, 'Not found');
+    });
+  };
 }
 
 /**
- * Resolve a request path to a real file path inside root, or null if there is
- * nothing there. Throws 403 if the path (or a symlink on it) leads outside.
+ * The real path of root + rel if it exists, null if not; 403 if it (through a symlink) lies outside.
  * @param {string} root
- * @param {string} pathname
+ * @param {string} rel
  */
-async function resolveInside(root, pathname) {
-  const candidate = path.resolve(root, `.${pathname}`);
-  if (!isInside(root, candidate)) throw new HttpError(403, 'Forbidden');
+async function realInside(root, rel) {
   let real;
   try {
-    real = await fs.promises.realpath(candidate);
-  } catch (/** @type {any} */ err) {
-    if (err && (err.code === 'ENOENT' || err.code === 'ENOTDIR')) return null;
+    real = await fs.promises.realpath(path.join(root, rel));
+  } catch (err) {
+    const code = /** @type {NodeJS.ErrnoException} */ (err).code ?? '';
+    if (['ENOENT', 'ENOTDIR', 'ENAMETOOLONG'].includes(code)) return null;
     throw err;
   }
-  if (!isInside(root, real)) throw new HttpError(403, 'Forbidden');
+  if (real !== root && !real.startsWith(root + path.sep)) throw new HttpError(403, 'Forbidden');
   return real;
 }
 
-/** @param {string} root @param {string} p */
-function isInside(root, p) {
-  return p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
-}
-
 /**
- * GET /__slow?ms=N: a small image sent after N ms (default 3000, at most
- * 10000). Headers go out at once, with the delay actually used in
- * X-Demo-Delay-Ms; the body follows after the delay, which is what holds back
- * the page's load event.
+ * Headers go out at once, with the delay used in X-Demo-Delay-Ms; the body after the delay, which is what
+ * holds back the page's load event.
  * @param {http.IncomingMessage} req
  * @param {http.ServerResponse} res
  * @param {string} query
  * @param {Set<NodeJS.Timeout>} timers
  */
 function slow(req, res, query, timers) {
-  const ms = slowDelay(new URLSearchParams(query.slice(1)).get('ms'));
-  const body = Buffer.from(SLOW_SVG);
+  const raw = new URLSearchParams(query.slice(1)).get('ms')?.trim();
+  const n = raw ? Number(raw) : NaN;
+  const ms = Number.isFinite(n) ? Math.min(SLOW_MAX_MS, Math.max(0, Math.round(n))) : SLOW_DEFAULT_MS;
   res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES['.svg'],
-    'Content-Length': body.length,
+    'Content-Type': 'image/svg+xml',
+    'Content-Length': SLOW_SVG.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'X-Demo-Delay-Ms': String(ms),
   });
   res.flushHeaders();
-  const timer = setTimeout(() => {
-    timers.delete(timer);
-    if (req.method === 'HEAD') res.end();
-    else res.end(body);
-  }, ms);
+  const timer = setTimeout(() => res.end(req.method === 'HEAD' ? undefined : SLOW_SVG), ms);
   timers.add(timer);
   res.on('close', () => {
     clearTimeout(timer);
@@ -335,22 +276,14 @@ function slow(req, res, query, timers) {
   });
 }
 
-/** @param {string | null} raw */
-function slowDelay(raw) {
-  if (raw === null || raw.trim() === '') return SLOW_DEFAULT_MS;
-  const n = Number(raw);
-  if (!Number.isFinite(n)) return SLOW_DEFAULT_MS;
-  return Math.min(SLOW_MAX_MS, Math.max(0, Math.round(n)));
-}
-
 /**
  * @param {http.IncomingMessage} req
  * @param {http.ServerResponse} res
  * @param {number} status
- * @param {string} type
- * @param {Buffer} body
+ * @param {string} text
  */
-function sendBody(req, res, status, type, body) {
+function sendBody(req, res, status, text, type = 'text/plain; charset=utf-8') {
+  const body = Buffer.from(text);
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': body.length,
@@ -361,79 +294,61 @@ function sendBody(req, res, status, type, body) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-/** @param {http.ServerResponse} res @param {string} location */
+/**
+ * A same-origin redirect. "//host" or "/\host" would send the browser to another host, so leading
+ * slashes and backslashes fold into one.
+ * @param {http.ServerResponse} res
+ * @param {string} location
+ */
 function redirect(res, location) {
-  res.writeHead(302, { Location: location, 'Cache-Control': 'no-store', 'Content-Length': 0 });
+  res.writeHead(302, {
+    Location: location.replace(/^[/\\]+/, '/'),
+    'Cache-Control': 'no-store',
+    'Content-Length': 0,
+  });
   res.end();
-}
-
-/** @param {unknown} value @param {string} name */
-function checkPort(value, name) {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} must be an integer from 0 to 65535, got ${String(value)}`);
-  }
-  return value;
 }
 
 /** @param {string} dir @param {string} name */
 async function realRoot(dir, name) {
   if (!dir) throw new Error(`${name} is required`);
-  let real;
-  try {
-    real = await fs.promises.realpath(path.resolve(dir));
-  } catch {
+  const real = await fs.promises.realpath(path.resolve(dir)).catch(() => {
     throw new Error(`${name} ${path.resolve(dir)} does not exist`);
-  }
-  if (!(await fs.promises.stat(real)).isDirectory()) {
-    throw new Error(`${name} ${real} is not a directory`);
-  }
+  });
+  if (!(await fs.promises.stat(real)).isDirectory()) throw new Error(`${name} ${real} is not a directory`);
   return real;
 }
 
 /**
+ * Binds the server, with a message that names the variable to change when the port cannot be had.
  * @param {http.Server} server
  * @param {number} port
- * @param {string} host
- * @param {string} envName variable the user can set to pick another port
+ * @param {string} envName
  * @returns {Promise<number>} the bound port
  */
-function listen(server, port, host, envName) {
+function listen(server, port, envName) {
   return new Promise((resolve, reject) => {
-    const onError = (/** @type {NodeJS.ErrnoException} */ err) => {
-      server.off('listening', onListening);
-      if (err.code === 'EADDRINUSE') {
-        reject(
-          new Error(
-            `Port ${port} on ${host} is already in use; set ${envName} to another port or 0 for a free one.`,
-          ),
-        );
-      } else if (err.code === 'EACCES') {
-        reject(
-          new Error(`Not allowed to use port ${port} on ${host}; set ${envName} to a port above 1023 or 0.`),
-        );
-      } else {
-        reject(err);
-      }
-    };
-    const onListening = () => {
-      server.off('error', onError);
+    server.once('error', (/** @type {NodeJS.ErrnoException} */ err) => {
+      const fix = { EADDRINUSE: 'is already in use', EACCES: 'is not allowed' }[err.code ?? ''];
+      if (!fix) return reject(err);
+      const message = `Port ${port} on ${BIND_HOST} ${fix}; set ${envName} to another port above 1023, or 0 for a free one.`;
+      reject(Object.assign(new Error(message), { code: err.code }));
+    });
+    server.listen({ port, host: BIND_HOST, exclusive: true }, () => {
       const address = server.address();
       resolve(typeof address === 'object' && address ? address.port : port);
-    };
-    server.once('error', onError);
-    server.once('listening', onListening);
-    server.listen({ port, host, exclusive: true });
+    });
   });
 }
 
-/** @param {http.Server} server */
+/** @param {http.Server} server @returns {Promise<void>} */
 function closeServer(server) {
   return new Promise((resolve) => {
-    if (!server.listening) return resolve(undefined);
-    server.close(() => resolve(undefined));
-    // Keep-alive sockets and pending slow responses would hold close() open.
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    // Keep-alive sockets and pending slow answers would hold close() open.
     server.closeAllConnections();
   });
 }
 
-module.exports = { startDemoServer, SLOW_MAX_MS, SLOW_DEFAULT_MS };
+module.exports = { startDemoServer };

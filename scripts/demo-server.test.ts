@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import fs from 'fs';
-import http from 'http';
-import net from 'net';
-import os from 'os';
-import path from 'path';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { startDemoServer } from './demo-server';
 
@@ -85,6 +85,7 @@ const SECRET = 'SECRET-OUTSIDE-THE-ROOTS';
 let tmp: string;
 let dirs: { appDir: string; siteDir: string; foreignDir: string };
 let server: DemoServer;
+const logged: string[] = [];
 
 function write(file: string, content: string) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -107,6 +108,7 @@ beforeAll(async () => {
   write(path.join(dirs.siteDir, 'img', 'pic.png'), 'png');
   write(path.join(dirs.siteDir, 'fonts', 'f.woff2'), 'woff2');
   write(path.join(dirs.siteDir, 'v1..2.json'), '{}');
+  write(path.join(dirs.siteDir, 'docs', 'index.html'), 'DOCS');
   fs.symlinkSync(path.join(a, 'secret.txt'), path.join(dirs.siteDir, 'leak.txt'));
   fs.symlinkSync(a, path.join(dirs.siteDir, 'up'));
 
@@ -115,10 +117,11 @@ beforeAll(async () => {
   write(path.join(dirs.appDir, '_expo', 'static', 'js', 'web', 'entry.js.map'), '{}');
   write(path.join(dirs.appDir, 'favicon.ico'), 'ico');
   write(path.join(dirs.appDir, 'assets', 'font.ttf'), 'ttf');
+  fs.symlinkSync(path.join(a, 'secret.txt'), path.join(dirs.appDir, 'leak.html'));
 
   write(path.join(dirs.foreignDir, 'index.html'), '<h1>Foreign site</h1><a href="{{SITE_ORIGIN}}/">back</a>');
 
-  server = await startDemoServer({ ...dirs, port: 0, foreignPort: 0 });
+  server = await startDemoServer({ ...dirs, port: 0, foreignPort: 0, log: (line) => logged.push(line) });
 });
 
 afterAll(async () => {
@@ -128,21 +131,30 @@ afterAll(async () => {
 
 describe('serving files', () => {
   it.each([
-    ['/', 'text/html; charset=utf-8', 'away'],
-    ['/style.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/', 'text/html', 'away'],
+    ['/style.css', 'text/css', 'body{}'],
     ['/img/pic.png', 'image/png', 'png'],
     ['/fonts/f.woff2', 'font/woff2', 'woff2'],
-    ['/v1..2.json', 'application/json; charset=utf-8', '{}'],
-    ['/app/_expo/static/js/web/entry.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
-    ['/app/_expo/static/js/web/entry.js.map', 'application/json; charset=utf-8', '{}'],
+    ['/v1..2.json', 'application/json', '{}'],
+    ['/docs/', 'text/html', 'DOCS'],
+    ['/app/_expo/static/js/web/entry.js', 'text/javascript', 'console.log(1)'],
+    ['/app/_expo/static/js/web/entry.js.map', 'application/json', '{}'],
     ['/app/favicon.ico', 'image/x-icon', 'ico'],
     ['/app/assets/font.ttf', 'font/ttf', 'ttf'],
   ])('GET %s is %s', async (target, type, content) => {
     const reply = await request(server.port, target);
     expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['content-type']).toMatch(new RegExp(`^${type}\\b`));
     expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.body).toContain(content);
+  });
+
+  it('answers a byte range', async () => {
+    const reply = await request(server.port, '/style.css', { headers: { range: 'bytes=1-3' } });
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-range']).toBe('bytes 1-3/6');
+    expect(reply.body).toBe('ody');
   });
 
   it('reports the origins and the app address', () => {
@@ -184,7 +196,7 @@ describe('app routes', () => {
     async (target) => {
       const reply = await request(server.port, target);
       expect(reply.status).toBe(200);
-      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.headers['content-type']).toMatch(/^text\/html\b/);
       expect(reply.body).toContain('APP SHELL');
     },
   );
@@ -194,11 +206,33 @@ describe('app routes', () => {
     expect(reply.status).toBe(404);
     expect(reply.body).not.toContain('APP SHELL');
   });
+});
 
-  it('redirects /app to /app/, keeping the query', async () => {
-    const reply = await request(server.port, '/app?x=1');
+describe('redirects', () => {
+  // A Location starting with "//" would send the browser to the host named next.
+  it.each([
+    ['/app?x=1', '/app/?x=1'],
+    ['/docs', '/docs/'],
+    ['//docs', '/docs/'],
+    ['///docs?x=1', '/docs/?x=1'],
+    ['/app/assets', '/app/assets/'],
+  ])('%s goes to %s on the same host', async (target, location) => {
+    const reply = await request(server.port, target);
     expect(reply.status).toBe(302);
-    expect(reply.headers.location).toBe('/app/?x=1');
+    expect(reply.headers.location).toBe(location);
+  });
+
+  it.each([
+    '////docs',
+    '/%2fdocs',
+    '/%2f%2fdocs',
+    '/%5cdocs',
+    '/\\docs',
+    '/./docs',
+    '/docs?next=//evil.example',
+  ])('never points %s at another host', async (target) => {
+    const { headers } = await request(server.port, target);
+    expect(headers.location ?? '').not.toMatch(/^[/\\]{2}/);
   });
 });
 
@@ -219,6 +253,7 @@ describe('paths outside the roots', () => {
     ['malformed escape', '/%E0%A4%A', 400, 'site'],
     ['symlink to a file outside', '/leak.txt', 403, 'site'],
     ['symlinked directory outside', '/up/secret.txt', 403, 'site'],
+    ['a symlink the app route would find by its extension', '/app/leak', 403, 'site'],
   ])('refuses %s (%s)', async (_name, target, status, origin) => {
     const port = origin === 'foreign' ? server.foreignPort : server.port;
     const reply = await request(port, target);
@@ -250,9 +285,24 @@ describe('request checks', () => {
   it('answers HEAD with the headers only', async () => {
     const reply = await request(server.port, '/style.css', { method: 'HEAD' });
     expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe('text/css; charset=utf-8');
+    expect(reply.headers['content-type']).toBe('text/css');
     expect(reply.headers['content-length']).toBe('6');
     expect(reply.body).toBe('');
+  });
+
+  it.each([
+    ['one long segment', `/${'a'.repeat(256)}.html`],
+    ['a long segment deep down', `/app/img/${'%C3%A9'.repeat(128)}`],
+  ])('answers 414 with one log line for %s', async (_name, target) => {
+    logged.length = 0;
+    const reply = await request(server.port, target);
+    expect(reply.status).toBe(414);
+    expect(logged).toEqual([expect.stringMatching(/^GET \/\S{1,80}… -> 414 Path segment too long$/)]);
+  });
+
+  it('lets a long path of short segments through to a 404', async () => {
+    const reply = await request(server.port, `/${'abcdefgh/'.repeat(600)}x.css`);
+    expect(reply.status).toBe(404);
   });
 
   // What a page on another site would send after DNS rebinding.
@@ -286,7 +336,7 @@ describe('binding', () => {
     const blocker = await occupyPort();
     try {
       await expect(startDemoServer({ ...dirs, port: blocker.port, foreignPort: 0 })).rejects.toThrow(
-        `Port ${blocker.port} on 127.0.0.1 is already in use; set DEMO_PORT to another port or 0 for a free one.`,
+        `Port ${blocker.port} on 127.0.0.1 is already in use; set DEMO_PORT to another port above 1023, or 0 for a free one.`,
       );
     } finally {
       await new Promise((r) => blocker.close(r));
@@ -348,6 +398,12 @@ describe('slow endpoint', () => {
     await own.close();
     expect(Date.now() - started).toBeLessThan(1000);
     await pending;
+  });
+});
+
+describe('unreachable endpoint', () => {
+  it('closes the connection without an answer', async () => {
+    await expect(request(server.port, '/__unreachable')).rejects.toThrow(/socket hang up|ECONNRESET/);
   });
 });
 

@@ -2,107 +2,62 @@
 'use strict';
 
 /*
- * `npm run demo`: build the web app for a local demo site and serve both.
+ * `npm run demo`: serve the demo site, build the web app for it, and serve that too.
  *
- *   node scripts/demo.js             build dist/web, then serve
- *   node scripts/demo.js --no-build  serve the existing dist/web
+ *   node scripts/demo.js             bind the ports, build dist/web for them, serve until Ctrl+C
+ *   node scripts/demo.js --no-build  serve the existing dist/web (on the port it was built for)
+ *   node scripts/demo.js --clear     build with an empty bundler cache
  *
- * DEMO_PORT picks the main port (app + site), DEMO_FOREIGN_PORT the foreign
- * one; unset or 0 means any free port.
+ * DEMO_PORT picks the main port (app + site), DEMO_FOREIGN_PORT the foreign one; unset or 0 means any
+ * free port.
  */
 
-const { spawn } = require('child_process');
-const fs = require('fs');
-const net = require('net');
-const path = require('path');
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+const { parseArgs } = require('node:util');
 
 const { startDemoServer } = require('./demo-server');
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_DIR = path.join(ROOT, 'dist', 'web');
-const SITE_DIR = path.join(ROOT, 'e2e', 'site');
-const FOREIGN_DIR = path.join(ROOT, 'e2e', 'foreign');
-const HOST = '127.0.0.1';
-const WEB_BASE_URL = '/app';
-// Written next to the export so --no-build knows which site address the
-// bundle was built for. Any fresh export deletes it along with the old files.
+const USAGE = 'Usage: node scripts/demo.js [--no-build] [--clear]';
+// Written next to the export so that --no-build knows the port it was built for; a fresh export
+// deletes it with the old files.
 const BUILD_RECORD = '.demo-build.json';
 
-/** @param {string | undefined} raw @param {string} name */
-function portFromEnv(raw, name) {
-  if (raw === undefined || raw.trim() === '') return 0;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    throw new Error(`${name} must be a port number from 0 to 65535, got "${raw}"`);
-  }
-  return n;
-}
-
 /**
- * Bind and release a port: 0 yields a free port, any other number fails early
- * (before a long build) if it is taken.
- * @param {number} port
- * @param {string} envName
- * @returns {Promise<number>}
- */
-function reservePort(port, envName) {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', (/** @type {NodeJS.ErrnoException} */ err) => {
-      reject(
-        err.code === 'EADDRINUSE'
-          ? new Error(
-              `Port ${port} on ${HOST} is already in use; set ${envName} to another port or 0 for a free one.`,
-            )
-          : err,
-      );
-    });
-    probe.listen({ port, host: HOST, exclusive: true }, () => {
-      const address = probe.address();
-      const chosen = typeof address === 'object' && address ? address.port : port;
-      probe.close(() => resolve(chosen));
-    });
-  });
-}
-
-/** @param {number} port */
-function siteHomeUrl(port) {
-  return `http://${HOST}:${port}/`;
-}
-
-/**
- * Export the web app for the site at siteUrl into outDir.
- * @param {{ siteUrl: string, outDir?: string }} options
+ * Exports the web app for the site at siteUrl into outDir.
+ * @param {{ siteUrl: string, outDir: string, clear: boolean }} options
  * @returns {Promise<void>} rejects with `exitCode` set if the build fails
  */
-function buildWebApp({ siteUrl, outDir = APP_DIR }) {
-  const args = [
-    'expo',
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    path.relative(ROOT, outDir),
-    '--clear',
-  ];
+function buildWebApp({ siteUrl, outDir, clear }) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)];
+  if (clear) args.push('--clear');
+  // A bundler cache of the demo's own: Metro's default one (in the temp folder) is shared by every build
+  // on the machine, and its keys leave out the site address that the app config inlines.
+  const cache = path.join(ROOT, 'node_modules', '.cache', 'demo-build');
+  fs.mkdirSync(cache, { recursive: true });
   console.log(`Building the web app for ${siteUrl} …`);
   return new Promise((resolve, reject) => {
     const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
       cwd: ROOT,
       stdio: 'inherit',
-      // .cmd files can only be started through a shell on Windows.
+      // .cmd files only start through a shell on Windows.
       shell: process.platform === 'win32',
       // The demo is local only: keep the Expo CLI from calling home.
       env: {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         ...process.env,
+        TMPDIR: cache,
+        TMP: cache,
+        TEMP: cache,
         SITE_HOME_URL: siteUrl,
-        WEB_BASE_URL,
+        WEB_BASE_URL: '/app',
       },
     });
-    // Ctrl+C reaches the build through the terminal; a plain kill (e.g. from a
-    // test runner) does not, so pass it on.
+    // Ctrl+C reaches the build through the terminal; a plain kill (from a test runner) does not.
     const forward = () => child.kill('SIGTERM');
     process.once('SIGTERM', forward);
     child.once('error', (err) => {
@@ -113,96 +68,116 @@ function buildWebApp({ siteUrl, outDir = APP_DIR }) {
       process.off('SIGTERM', forward);
       if (code === 0) {
         fs.writeFileSync(path.join(outDir, BUILD_RECORD), `${JSON.stringify({ siteUrl })}\n`);
-        resolve();
-        return;
+        return resolve();
       }
-      const err = /** @type {Error & { exitCode?: number }} */ (
-        new Error(`The web build failed (${signal ? `signal ${signal}` : `exit code ${code}`}).`)
-      );
-      err.exitCode = code || 1;
-      reject(err);
+      const err = new Error(`The web build failed (${signal ? `signal ${signal}` : `exit code ${code}`}).`);
+      reject(Object.assign(err, { exitCode: code || 1 }));
     });
   });
 }
 
-/**
- * The port an existing export was built for, if demo.js built it.
- * @param {string} outDir
- * @returns {number | null}
- */
+/** The port an existing export was built for, if this script built it; else 0. @param {string} outDir */
 function builtPort(outDir) {
   try {
-    const { siteUrl } = JSON.parse(fs.readFileSync(path.join(outDir, BUILD_RECORD), 'utf8'));
-    return Number(new URL(siteUrl).port) || null;
+    return Number(new URL(JSON.parse(fs.readFileSync(path.join(outDir, BUILD_RECORD), 'utf8')).siteUrl).port);
   } catch {
-    return null;
+    return 0;
   }
 }
 
 /**
- * Build (unless build is false) and start serving. With build: false the port
- * must match the one the export was built for: taken from the build record
- * when there is one, otherwise it must be given.
- * @param {{ port?: number, foreignPort?: number, build?: boolean, appDir?: string,
+ * Metro's cache does not know the site address that the app config inlines into the bundle, so a cached
+ * build can carry the address of an earlier one.
+ * @param {string} outDir
+ * @param {string} siteUrl
+ */
+function bundleIsFor(outDir, siteUrl) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
+  return files.some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(siteUrl));
+}
+
+/**
+ * Binds the ports first, then builds for the bound address (unless build is false), so a port taken
+ * meanwhile cannot make the build useless. The last build's port is tried first, so the bundler cache
+ * still fits. Without a build the port must be the one the export was built for: from the build record
+ * when there is one, otherwise given.
+ * @param {{ port?: number, foreignPort?: number, build?: boolean, clear?: boolean, appDir?: string,
  *           log?: (line: string) => void }} [options]
  */
 async function serveDemo(options = {}) {
   const { build = true, appDir = APP_DIR, foreignPort = 0, log } = options;
+  const recorded = builtPort(appDir);
   let port = options.port ?? 0;
-
-  if (build) {
-    port = await reservePort(port, 'DEMO_PORT');
-    await buildWebApp({ siteUrl: siteHomeUrl(port), outDir: appDir });
-  } else {
+  if (!build) {
     if (!fs.existsSync(path.join(appDir, 'index.html'))) {
       throw new Error(`No web export in ${appDir}; run without --no-build first.`);
     }
-    const recorded = builtPort(appDir);
-    if (recorded !== null && port !== 0 && port !== recorded) {
+    if (recorded && port && port !== recorded) {
       throw new Error(
-        `${appDir} was built for ${siteHomeUrl(recorded)}, not port ${port}; set DEMO_PORT=${recorded} or rebuild.`,
+        `${appDir} was built for port ${recorded}, not ${port}; set DEMO_PORT=${recorded} or rebuild.`,
       );
     }
-    port = port || recorded || 0;
-    if (port === 0) {
-      // The app only talks to the address baked into its bundle.
-      throw new Error(`Set DEMO_PORT to the port ${appDir} was built for.`);
-    }
+    // The app only talks to the address built into its bundle.
+    port ||= recorded;
+    if (!port) throw new Error(`Set DEMO_PORT to the port ${appDir} was built for.`);
   }
-
+  fs.mkdirSync(appDir, { recursive: true });
+  const dirs = {
+    appDir,
+    siteDir: path.join(ROOT, 'e2e', 'site'),
+    foreignDir: path.join(ROOT, 'e2e', 'foreign'),
+  };
+  const start = (/** @type {number} */ p) => startDemoServer({ ...dirs, port: p, foreignPort, log });
+  const server = await (build && !port && recorded
+    ? start(recorded).catch((err) => (err.code === 'EADDRINUSE' ? start(0) : Promise.reject(err)))
+    : start(port));
+  if (!build) return server;
   try {
-    return await startDemoServer({
-      appDir,
-      siteDir: SITE_DIR,
-      foreignDir: FOREIGN_DIR,
-      port,
-      foreignPort,
-      host: HOST,
-      log,
-    });
-  } catch (err) {
-    if (build && /already in use/.test(String(err))) {
-      // The port was free before the build and got taken during it.
-      const message = /** @type {Error} */ (err).message;
-      throw new Error(
-        `${message} It was taken while building; run again, or serve with DEMO_PORT=${port} --no-build once it is free.`,
-      );
+    const siteUrl = server.siteUrl;
+    await buildWebApp({ siteUrl, outDir: appDir, clear: !!options.clear });
+    if (!bundleIsFor(appDir, siteUrl)) {
+      console.log(`The bundler cache held another site address; building again with --clear.`);
+      await buildWebApp({ siteUrl, outDir: appDir, clear: true });
+      if (!bundleIsFor(appDir, siteUrl))
+        throw new Error(`The web build does not carry the site address ${siteUrl}.`);
     }
+  } catch (err) {
+    await server.close();
     throw err;
   }
+  return server;
+}
+
+/** @param {string | undefined} raw @param {string} name */
+function portFromEnv(raw, name) {
+  const n = Number(raw?.trim() || 0);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, got "${raw}"`);
+  }
+  return n;
 }
 
 /** @param {string[]} argv */
 async function main(argv) {
-  const unknown = argv.filter((a) => a !== '--no-build');
-  if (unknown.length > 0) {
-    console.error(`Unknown argument ${unknown[0]}. Usage: node scripts/demo.js [--no-build]`);
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: { 'no-build': { type: 'boolean' }, clear: { type: 'boolean' } },
+    }));
+  } catch (err) {
+    console.error(`${err instanceof Error ? err.message : err}. ${USAGE}`);
     return 2;
+  }
+  if (process.env.SITE_HOME_URL) {
+    console.log(`SITE_HOME_URL is ignored: the demo always serves its own site.`);
   }
   const server = await serveDemo({
     port: portFromEnv(process.env.DEMO_PORT, 'DEMO_PORT'),
     foreignPort: portFromEnv(process.env.DEMO_FOREIGN_PORT, 'DEMO_FOREIGN_PORT'),
-    build: !argv.includes('--no-build'),
+    build: !values['no-build'],
+    clear: !!values.clear,
     log: (line) => console.error(line),
   });
   console.log(
@@ -221,9 +196,9 @@ if (require.main === module) {
     (code) => process.exit(code),
     (err) => {
       console.error(err instanceof Error ? err.message : err);
-      process.exit((err && err.exitCode) || 1);
+      process.exit(err?.exitCode || 1);
     },
   );
 }
 
-module.exports = { serveDemo, buildWebApp, siteHomeUrl, APP_DIR, SITE_DIR, FOREIGN_DIR };
+module.exports = { serveDemo };

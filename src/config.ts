@@ -42,6 +42,16 @@ export const texts = {
   offlineLine: 'Check your connection, then refresh the page.',
   refresh: 'Refresh',
   exitHint: 'Press back again to exit',
+  loadErrorHeading: "Can't reach the site",
+  tryAgain: 'Try again',
+  /** One line per kind of failed load, in the user's words. */
+  loadErrorLines: {
+    notFound: "The site's address could not be found. Check that you are connected to the internet.",
+    couldNotConnect: 'The site is not answering right now. It may be busy or down for a moment.',
+    notSecure: 'A secure connection to the site could not be made, so the page was not opened.',
+    tookTooLong: 'The site took too long to answer. Your connection may be slow.',
+    other: 'Something went wrong while opening the page.',
+  },
 } as const;
 
 export const durations = {

@@ -94,6 +94,19 @@ describe('HomeState', () => {
       expect(redraws()).toBe(0);
     });
 
+    it('ends the loading indication of the web view it took a foreign page off, not of another', async () => {
+      const { state, controller } = setUp();
+      const older = new FakeWebViewController();
+      state.onWebViewCreated(controller);
+      state.onLoadProgress(controller, 30);
+      state.onLoadStarted(older, 'https://evil.example/');
+      await flush();
+      expect(state.progress).toBe(0.3);
+      state.onLoadStarted(controller, 'https://evil.example/');
+      await flush();
+      expect(state.progress).toBe(1.0);
+    });
+
     it('answers before a load and opens new windows by the same rule', async () => {
       const { state, controller, fakes } = setUp();
       expect(state.onShouldStartLoad(controller, 'https://kestrova.com/a')).toBe(true);

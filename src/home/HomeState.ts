@@ -9,8 +9,9 @@ import {
 } from '../platform/connectivity/types';
 import type { LinksService } from '../platform/links/types';
 import type { Log } from '../platform/log';
-import type { WebViewController } from '../platform/webview/types';
-import { parseAddress } from './address';
+import type { LoadFailure, WebViewController } from '../platform/webview/types';
+import { isOnSite, parseAddress } from './address';
+import { classifyLoadFailure, type LoadFailureKind } from './loadFailure';
 import { NavigationGuard } from './NavigationGuard';
 
 export interface HomeDependencies {
@@ -21,7 +22,21 @@ export interface HomeDependencies {
   showMessageBar: (bar: MessageBar) => void;
 }
 
-type ShownFields = Partial<Pick<HomeState, 'progress' | 'currentUrl' | 'isOffline'>>;
+type ShownFields = Partial<
+  Pick<HomeState, 'progress' | 'currentUrl' | 'isOffline' | 'loadFailure' | 'webViewStart'>
+>;
+
+/** Where the site page's web view opens; a new `serial` mounts a fresh web view. */
+export interface WebViewStart {
+  url: string;
+  serial: number;
+}
+
+/** The failed load the site page shows its "can't reach the site" page for. */
+export interface ShownLoadFailure {
+  url: string | undefined;
+  kind: LoadFailureKind;
+}
 
 const exitHint: MessageBar = {
   text: texts.exitHint,
@@ -40,6 +55,8 @@ export class HomeState {
   lastBackPressTime: number | undefined = undefined;
   isOffline = false;
   connectivitySubscription: Subscription | undefined = undefined;
+  loadFailure: ShownLoadFailure | undefined = undefined;
+  webViewStart: WebViewStart = { url: siteHomeUrl, serial: 0 };
 
   private readonly navigation: NavigationGuard;
   private readonly listeners = new Set<() => void>();
@@ -48,7 +65,16 @@ export class HomeState {
   private generation = 0;
 
   constructor(private readonly deps: HomeDependencies) {
-    this.navigation = new NavigationGuard({ links: deps.links, log: deps.log, siteDomain, siteHomeUrl });
+    this.navigation = new NavigationGuard({
+      links: deps.links,
+      log: deps.log,
+      siteDomain,
+      siteHomeUrl,
+      // A stopped load may report no end of its own.
+      onLeft: (controller) => {
+        if (controller === this.webViewController) this.setState(this.loadEnded());
+      },
+    });
   }
 
   // --- the state-change notification ---
@@ -86,12 +112,49 @@ export class HomeState {
   };
 
   readonly onLoadProgress = (_controller: WebViewController, percent: number): void => {
+    if (!Number.isFinite(percent)) return;
     this.setState({ progress: percent / 100.0 });
   };
 
-  readonly onLoadFinished = (_controller: WebViewController, url: string | undefined): void => {
-    const finished = parseAddress(url);
-    if (finished !== undefined) this.setState({ currentUrl: finished });
+  readonly onLoadFinished = (_controller: WebViewController, text: string | undefined): void => {
+    const address = parseAddress(text);
+    const change: ShownFields = { ...this.loadEnded(), ...(this.loadFailure && { loadFailure: undefined }) };
+    if (address !== undefined) change.currentUrl = address;
+    if (Object.keys(change).length > 0) this.setState(change);
+  };
+
+  /** The fields that end the loading indication, when it is showing; progress above 1.0 is kept. */
+  private loadEnded(): ShownFields {
+    return this.progress < 1.0 ? { progress: 1.0 } : {};
+  }
+
+  readonly onLoadFailed = (controller: WebViewController, failure: LoadFailure): void => {
+    if (controller !== this.webViewController) return;
+    const kind = classifyLoadFailure(failure);
+    if (kind === undefined) {
+      this.setState(this.loadEnded());
+      return;
+    }
+    const url = parseAddress(failure.url);
+    this.deps.log.error(
+      `Loading ${url ?? 'the page'} failed: ${failure.code} ${failure.description}`,
+      failure,
+    );
+    this.setState({ ...this.loadEnded(), loadFailure: { url, kind } });
+  };
+
+  /** The renderer is gone and its view dead for good: a fresh view opens at the last finished page. */
+  readonly onRenderProcessGone = (controller: WebViewController, didCrash: boolean): void => {
+    if (controller !== this.webViewController) return;
+    this.deps.log.error(
+      didCrash
+        ? "The web view's renderer crashed; opening a new web view"
+        : "The system stopped the web view's renderer; opening a new web view",
+      { didCrash },
+    );
+    const url =
+      this.currentUrl !== undefined && isOnSite(this.currentUrl, siteDomain) ? this.currentUrl : siteHomeUrl;
+    this.setState({ webViewStart: { url, serial: this.webViewStart.serial + 1 }, loadFailure: undefined });
   };
 
   /** A page has committed in the web view: one that is not the site's leaves it (NavigationGuard). */
@@ -131,12 +194,21 @@ export class HomeState {
       return;
     }
     if (generation !== this.generation) return;
-    this.setState({ isOffline: kind === 'none' });
+    this.onConnectivityChanged(kind);
     this.connectivitySubscription = this.deps.connectivity().subscribe(this.onConnectivityChanged);
   }
 
   private readonly onConnectivityChanged = (kind: ConnectionKind): void => {
-    this.setState({ isOffline: kind === 'none' });
+    if (kind !== 'none') {
+      this.setState({ isOffline: false });
+      return;
+    }
+    // The offline page discards the web view; the one after it starts afresh at the home address.
+    const fresh =
+      this.webViewStart.url === siteHomeUrl
+        ? {}
+        : { webViewStart: { ...this.webViewStart, url: siteHomeUrl } };
+    this.setState({ isOffline: true, loadFailure: undefined, ...fresh });
   };
 
   /** The offline page's "Refresh": logs the current kind and changes nothing. */

@@ -9,6 +9,8 @@ export interface NavigationGuardDependencies {
   log: Log;
   siteDomain: string;
   siteHomeUrl: string;
+  /** Told once a page that is not the site's has been stopped and the web view sent away from it. */
+  onLeft?(controller: WebViewController): void;
 }
 
 /**
@@ -152,6 +154,7 @@ export class NavigationGuard {
       await controller.stopLoading();
       if (await controller.canGoBack()) await controller.goBack();
       else await controller.loadUrl(this.deps.siteHomeUrl);
+      this.deps.onLeft?.(controller);
     } catch (error) {
       this.deps.log.error('Taking a foreign page off the screen failed', error);
     }

@@ -2,10 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { colors, siteHomeUrl } from '../config';
+import { colors } from '../config';
 import { useServices } from '../platform/Services';
 import type { WebViewController } from '../platform/webview/types';
 import type { HomeState } from './HomeState';
+import { LoadErrorPage } from './LoadErrorPage';
 import { useKeyboardInset } from './useKeyboardInset';
 import { usePullGate } from './usePullGate';
 
@@ -48,12 +49,22 @@ function SitePageContent({ state }: { state: HomeState }) {
     void state.refreshWebView().finally(() => setRefreshing(false));
   }, [state]);
 
+  // The failed page is the web view's current one, so a reload loads it again.
+  const tryAgain = useCallback(() => void state.refreshWebView(), [state]);
+
   const loading = state.progress < 1.0;
+  const failure = state.loadFailure;
 
   return (
     <ScrollView
       contentContainerStyle={styles.fill}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={pull.enabled} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          enabled={pull.enabled || failure !== undefined}
+        />
+      }
     >
       {loading && (
         // Paper's bar fills its parent in the browser, so a parent of the strip's height holds it.
@@ -68,17 +79,22 @@ function SitePageContent({ state }: { state: HomeState }) {
       )}
       <View style={styles.fill}>
         <WebView
+          // A new serial replaces a web view whose renderer is gone.
+          key={state.webViewStart.serial}
           testID="site-webview"
-          url={siteHomeUrl}
+          url={state.webViewStart.url}
           onCreated={state.onWebViewCreated}
           onLoadStarted={onLoadStarted}
           onLoadProgress={state.onLoadProgress}
           onLoadFinished={state.onLoadFinished}
           onScrolledToTop={pull.onScrolledToTop}
           onPageAtTop={pull.onPageAtTop}
+          onLoadFailed={state.onLoadFailed}
+          onRenderProcessGone={state.onRenderProcessGone}
           onShouldStartLoad={state.onShouldStartLoad}
           onOpenWindow={state.onOpenWindow}
         />
+        {failure && <LoadErrorPage kind={failure.kind} onTryAgain={tryAgain} />}
         {loading && (
           // Takes every touch, so nothing reaches the page while it loads.
           <View

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { nativeLinking } from '../../../test/nativeAndroid';
 import { nativeWebViews } from '../../../test/nativeWebView';
@@ -14,6 +14,8 @@ function renderWebView() {
     onScrolledToTop: jest.fn(),
     onShouldStartLoad: jest.fn((_controller: WebViewController, url: string) => url.startsWith('https:')),
     onOpenWindow: jest.fn(),
+    onLoadFailed: jest.fn(),
+    onRenderProcessGone: jest.fn(),
   } satisfies Omit<SiteWebViewProps, 'url'>;
   const view = render(<SiteWebView testID="web" url="https://kestrova.com/" {...events} />);
   const controller = () => events.onCreated.mock.calls[0]![0];
@@ -94,5 +96,42 @@ describe('SiteWebView', () => {
     await controller().stopLoading();
     await controller().loadUrl('https://kestrova.com/c');
     expect(native.commands).toEqual([]);
+  });
+
+  it.each([NaN, Infinity, undefined, null, '50'])('drops a progress report of %p', (fraction) => {
+    const { events, native } = renderWebView();
+    native.progress(fraction as number);
+    expect(events.onLoadProgress).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed load with its code and shows none of the library’s error view', () => {
+    const { events, native, controller } = renderWebView();
+    native.commit('https://kestrova.com/a');
+    native.fail('https://kestrova.com/a', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(events.onLoadFailed).toHaveBeenCalledWith(controller(), {
+      url: 'https://kestrova.com/a',
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('reports a dead renderer once, then neither sends it commands nor passes on its events', async () => {
+    const { events, native, controller } = renderWebView();
+    native.commit('https://kestrova.com/b', { canGoBack: true });
+    native.renderProcessGone(false);
+    native.renderProcessGone(true);
+    expect(events.onRenderProcessGone.mock.calls).toEqual([[controller(), false]]);
+    native.progress(0.5);
+    native.finish('https://kestrova.com/b');
+    native.fail('https://kestrova.com/b', -6, 'net::ERR_CONNECTION_REFUSED');
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    await controller().goBack();
+    await controller().reload();
+    await controller().stopLoading();
+    expect(native.commands).toEqual([]);
+    expect(
+      [events.onLoadProgress, events.onLoadFinished, events.onLoadFailed].map((fn) => fn.mock.calls),
+    ).toEqual([[], [], []]);
   });
 });

@@ -4,11 +4,13 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNativeConfig,
   WebViewNativeEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { newProbeToken, parseProbeMessage, scrollProbeScript } from './scrollProbe';
@@ -16,17 +18,31 @@ import { newProbeToken, parseProbeMessage, scrollProbeScript } from './scrollPro
 import type { SiteWebViewProps, WebViewController } from './types';
 
 /**
- * Commands for one mounted web view. Once that view is gone the controller answers "cannot go back" and its
- * commands do nothing, so nothing reaches a discarded view.
+ * Commands for one mounted web view. Once that view is gone (unmounted, or its renderer died) the controller
+ * answers "cannot go back" and its commands do nothing, so nothing reaches a discarded view.
  */
 export class NativeWebViewController implements WebViewController {
   private view: WebView | null = null;
   /** The host component under the library's view, for the one command its handle lacks (loadUrl). */
   private host: HostView | null = null;
   private historyBehind = false;
+  /** Set when the renderer died: the view never takes commands or reports events again. */
+  private dead = false;
 
   attach(view: WebView): void {
-    this.view = view;
+    if (!this.dead) this.view = view;
+  }
+
+  get isDead(): boolean {
+    return this.dead;
+  }
+
+  /** Detaches for good; true only the first time. */
+  retire(): boolean {
+    if (this.dead) return false;
+    this.dead = true;
+    this.detach();
+    return true;
   }
 
   attachHost(host: HostView | null): void {
@@ -90,8 +106,12 @@ function createHostComponent(controller: NativeWebViewController): WebViewNative
 // Every scheme reaches onShouldStartLoad: the library's own list would send the others to Linking itself.
 const ALL_SCHEMES = ['*'];
 
-/** react-native-webview reports progress as 0..1; the app works in whole percent. */
-export function toPercent(fraction: number): number {
+/**
+ * react-native-webview reports progress as 0..1; the app works in whole percent. A report that is not a
+ * finite number gives `undefined` and is dropped.
+ */
+export function toPercent(fraction: unknown): number | undefined {
+  if (typeof fraction !== 'number' || !Number.isFinite(fraction)) return undefined;
   return Math.round(fraction * 100);
 }
 
@@ -106,6 +126,8 @@ function SiteWebView({
   onShouldStartLoad,
   onOpenWindow,
   onPageAtTop,
+  onLoadFailed,
+  onRenderProcessGone,
 }: SiteWebViewProps) {
   // One controller per mounted web view: a new view after a remount reports a new one.
   const [controller] = useState(() => new NativeWebViewController());
@@ -140,6 +162,24 @@ function SiteWebView({
     [controller],
   );
 
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Default-prevented, the library keeps its own error view away; the app shows its own page.
+      event.preventDefault();
+      if (controller.isDead) return;
+      const { url, code, description } = event.nativeEvent;
+      onLoadFailed?.(controller, { url, code, description });
+    },
+    [controller, onLoadFailed],
+  );
+
+  const onGone = useCallback(
+    (event: WebViewRenderProcessGoneEvent) => {
+      if (controller.retire()) onRenderProcessGone?.(controller, event.nativeEvent.didCrash);
+    },
+    [controller, onRenderProcessGone],
+  );
+
   return (
     <WebView
       ref={attach}
@@ -147,28 +187,36 @@ function SiteWebView({
       source={source}
       style={styles.fill}
       onLoadStart={(event: { nativeEvent: WebViewNativeEvent }) => {
+        if (controller.isDead) return;
         noteHistory(event.nativeEvent);
         onLoadStarted(controller, event.nativeEvent.url);
       }}
       onLoadProgress={(event: WebViewProgressEvent) => {
+        if (controller.isDead) return;
         noteHistory(event.nativeEvent);
-        onLoadProgress(controller, toPercent(event.nativeEvent.progress));
+        const percent = toPercent(event.nativeEvent.progress);
+        if (percent !== undefined) onLoadProgress(controller, percent);
       }}
       // onLoad, not onLoadEnd: a failed load would report its end twice (finish, then error).
       onLoad={(event: { nativeEvent: WebViewNativeEvent }) => {
+        if (controller.isDead) return;
         noteHistory(event.nativeEvent);
         onLoadFinished(controller, event.nativeEvent.url);
       }}
+      onError={onError}
+      renderError={renderNothing}
+      onRenderProcessGone={onGone}
       onNavigationStateChange={noteHistory}
       nativeConfig={nativeConfig}
       originWhitelist={ALL_SCHEMES}
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        onShouldStartLoad ? onShouldStartLoad(controller, request.url) : true
-      }
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
+        if (controller.isDead) return false;
+        return onShouldStartLoad ? onShouldStartLoad(controller, request.url) : true;
+      }}
       // Given always, so that no new window goes to the system browser behind the app's back.
-      onOpenWindow={(event: WebViewOpenWindowEvent) =>
-        onOpenWindow?.(controller, event.nativeEvent.targetUrl)
-      }
+      onOpenWindow={(event: WebViewOpenWindowEvent) => {
+        if (!controller.isDead) onOpenWindow?.(controller, event.nativeEvent.targetUrl);
+      }}
       // The library covers a reloading page with a blank white view; the app's own strip and dimming
       // layer already show the load, over the page.
       renderLoading={renderNothing}

@@ -9,6 +9,7 @@ type FrameEvents = Pick<
   | 'onLoadProgress'
   | 'onLoadFinished'
   | 'onScrolledToTop'
+  | 'onLoadFailed'
   | 'onShouldStartLoad'
   | 'onOpenWindow'
 >;
@@ -22,10 +23,20 @@ const ignore = () => {};
 /** Targets that mean this web view rather than a new window: the frame stands for the whole web view. */
 const SAME_WINDOW = new Set(['', '_self', '_top', '_parent']);
 
+/** Whether an address lies on the app's own origin, the only one whose frames can be read. */
+function onAppOrigin(address: string): boolean {
+  try {
+    return new URL(address, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The site in an <iframe>. Only a frame on the app's own origin can be read: its address, history, scroll
  * position, link clicks and key presses. A frame on another origin still reports its loads, without an
- * address.
+ * address. A load of an address on the app's origin that leaves the frame unreadable ended on the
+ * browser's error page, and is reported as failed.
  */
 export class FrameController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
@@ -41,8 +52,12 @@ export class FrameController implements WebViewController {
   private depth = 0;
   private goingBack = false;
   private reloading = false;
+  /** The address the frame is loading, where the app knows it: the first page, a link, back, reload. */
+  private loadingAddress: string | undefined;
 
-  constructor(private readonly initialUrl: string) {}
+  constructor(private readonly initialUrl: string) {
+    this.loadingAddress = initialUrl;
+  }
 
   setEvents(events: FrameEvents): void {
     this.events = events;
@@ -83,6 +98,7 @@ export class FrameController implements WebViewController {
     if (navigation) {
       const index = navigation.currentEntry?.index ?? 0;
       this.nextAddress = navigation.entries()[index - 1]?.url ?? undefined;
+      this.loadingAddress = this.nextAddress;
       // The frame's own previous entry, even if the app's page has entries of its own after it.
       const result = navigation.back();
       result.committed?.catch(ignore);
@@ -98,6 +114,7 @@ export class FrameController implements WebViewController {
     if (win) {
       this.reloading = true;
       this.nextAddress = win.location.href;
+      this.loadingAddress = this.nextAddress;
       win.location.reload();
       return;
     }
@@ -105,7 +122,8 @@ export class FrameController implements WebViewController {
     const location = this.frame?.contentWindow?.location;
     if (location) {
       this.reloading = true;
-      location.replace(this.lastAddress ?? this.initialUrl);
+      this.loadingAddress = this.lastAddress ?? this.initialUrl;
+      location.replace(this.loadingAddress);
     }
   }
 
@@ -117,6 +135,7 @@ export class FrameController implements WebViewController {
       // The navigation has not begun yet: cancelling the click is stopping it.
       click.preventDefault();
       this.startReported = false;
+      this.loadingAddress = undefined;
       return;
     }
     this.readableWindow()?.stop();
@@ -154,13 +173,24 @@ export class FrameController implements WebViewController {
     this.startReported = false;
     this.nextAddress = undefined;
     this.startingClick = undefined;
+    const expected = this.loadingAddress;
+    this.loadingAddress = undefined;
     const win = this.readableWindow();
     const address = win?.location.href;
     if (address !== undefined) this.lastAddress = address;
     if (win) this.watch(win);
+    // The error page stands at the failed address, so a reload asks for that address again.
+    const failed = !win && expected !== undefined && onAppOrigin(expected) ? expected : undefined;
+    if (failed !== undefined) this.lastAddress = failed;
     events.onLoadProgress(this, DONE_PERCENT);
     events.onLoadFinished(this, address);
     if (win) events.onScrolledToTop?.(win.scrollY <= 0);
+    // The browser tells a page nothing about why a frame failed.
+    if (failed !== undefined) {
+      // The error page passes on no keys; with the focus back in the app, Escape still means back.
+      if (document.activeElement === this.frame) this.frame.blur();
+      events.onLoadFailed?.(this, { url: failed, code: 0, description: "the browser's error page" });
+    }
   };
 
   private countLoad(): void {
@@ -219,6 +249,7 @@ export class FrameController implements WebViewController {
     // A cross-origin load cannot be seen starting, so its address is reported now, before it starts.
     this.startingClick = event;
     this.startReported = true;
+    this.loadingAddress = link.href;
     this.events.onLoadStarted(this, link.href);
   };
 
@@ -259,6 +290,7 @@ function SiteWebView({
   onLoadProgress,
   onLoadFinished,
   onScrolledToTop,
+  onLoadFailed,
   onShouldStartLoad,
   onOpenWindow,
 }: SiteWebViewProps) {
@@ -274,6 +306,7 @@ function SiteWebView({
       onLoadProgress,
       onLoadFinished,
       onScrolledToTop,
+      onLoadFailed,
       onShouldStartLoad,
       onOpenWindow,
     });
@@ -284,6 +317,7 @@ function SiteWebView({
     onLoadProgress,
     onLoadFinished,
     onScrolledToTop,
+    onLoadFailed,
     onShouldStartLoad,
     onOpenWindow,
   ]);

@@ -10,6 +10,13 @@ export interface WebViewController {
   loadUrl(url: string): Promise<void>;
 }
 
+/** A main-frame load that did not reach the site: the web view's own error code and description. */
+export interface LoadFailure {
+  url: string | undefined;
+  code: number;
+  description: string;
+}
+
 /**
  * The events of one web view. Addresses are the web view's own text, `undefined` when it gives none;
  * percent is a whole number 0..100. Each event carries the controller of the web view that reports it.
@@ -36,6 +43,10 @@ export interface SiteWebViewProps {
    * address as the web view gives it, an origin on newer web views. Android only.
    */
   onPageAtTop?(url: string | undefined, atTop: boolean): void;
+  /** A main-frame load failed; the web view's own error view is not shown. */
+  onLoadFailed?(controller: WebViewController, failure: LoadFailure): void;
+  /** The view's renderer crashed or was killed: the view is dead for good and its controller detached. */
+  onRenderProcessGone?(controller: WebViewController, didCrash: boolean): void;
 }
 
 export type SiteWebViewComponent = ComponentType<SiteWebViewProps>;
