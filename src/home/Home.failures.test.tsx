@@ -54,24 +54,27 @@ describe('Home when the site or the web view fails', () => {
     [3, 'SSL error: The certificate authority is not trusted', 'A secure connection'],
     [-8, 'net::ERR_TIMED_OUT', 'The site took too long to answer'],
     [-1, 'net::ERR_FAILED', 'Something went wrong while opening the page'],
-  ])('after a failure %i %s shows its own page; "Try again" reloads it', async (code, description, line) => {
-    const { log } = await renderNativeHome();
-    const view = nativeWebViews.current();
-    view.commit(about, { canGoBack: true });
-    view.fail(about, code, description);
+  ])(
+    'after a failure %i %s shows its own page; "Try again" loads it again',
+    async (code, description, line) => {
+      const { log } = await renderNativeHome();
+      const view = nativeWebViews.current();
+      view.commit(about, { canGoBack: true });
+      view.fail(about, code, description);
 
-    expect(errorPage()).toBeOnTheScreen();
-    expect(screen.getByText("Can't reach the site")).toBeOnTheScreen();
-    expect(screen.getByText(new RegExp(`^${line}`))).toBeOnTheScreen();
-    expect(screen.queryByText(/Error loading page|net::|Error Code/)).toBeNull();
-    expect(log.errors.at(-1)!.message).toContain(`${code} ${description}`);
+      expect(errorPage()).toBeOnTheScreen();
+      expect(screen.getByText("Can't reach the site")).toBeOnTheScreen();
+      expect(screen.getByText(new RegExp(`^${line}`))).toBeOnTheScreen();
+      expect(screen.queryByText(/Error loading page|net::|Error Code/)).toBeNull();
+      expect(log.errors.at(-1)!.message).toContain(`${code} ${description}`);
 
-    fireEvent.press(screen.getByText('Try again'));
-    await act(async () => {});
-    expect(commandNames(view)).toEqual(['reload']);
-    load(view, about, true);
-    expect(errorPage()).toBeNull();
-  });
+      fireEvent.press(screen.getByText('Try again'));
+      await act(async () => {});
+      expect(view.commands).toEqual([{ name: 'loadUrl', args: [about] }]);
+      load(view, about, true);
+      expect(errorPage()).toBeNull();
+    },
+  );
 
   it.each([
     ['fails', (view: NativeWebView) => view.fail(about, -6, 'net::ERR_CONNECTION_RESET')],
@@ -111,7 +114,7 @@ describe('Home when the site or the web view fails', () => {
     view.fail(about, -2, 'net::ERR_NAME_NOT_RESOLVED');
     expect(refreshControl().props.enabled).toBe(true);
     await act(async () => refreshControl().props.onRefresh());
-    expect(commandNames(view)).toEqual(['reload']);
+    expect(view.commands).toEqual([{ name: 'loadUrl', args: [about] }]);
   });
 
   it('gives way to the offline page, and the site returns without it at the home address', async () => {

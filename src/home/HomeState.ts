@@ -180,6 +180,22 @@ export class HomeState {
     }
   };
 
+  /**
+   * "Try again" on the page for a failed load: the failed address of the site loads again. A refused
+   * certificate leaves no page of its own to reload, so the address is loaded rather than the view reloaded.
+   */
+  readonly retryFailedLoad = async (): Promise<void> => {
+    const controller = this.webViewController;
+    if (!controller) return;
+    const url = this.loadFailure?.url;
+    try {
+      if (url !== undefined && isOnSite(url, siteDomain)) await controller.loadUrl(url);
+      else await controller.reload();
+    } catch (error) {
+      this.deps.log.error('Loading the page again failed', error);
+    }
+  };
+
   // --- connectivity ---
 
   private async initializeConnectivity(generation: number): Promise<void> {

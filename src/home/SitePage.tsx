@@ -44,16 +44,17 @@ function SitePageContent({ state }: { state: HomeState }) {
     [state, resetPull],
   );
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void state.refreshWebView().finally(() => setRefreshing(false));
-  }, [state]);
-
-  // The failed page is the web view's current one, so a reload loads it again.
-  const tryAgain = useCallback(() => void state.refreshWebView(), [state]);
-
   const loading = state.progress < 1.0;
   const failure = state.loadFailure;
+
+  // On the page for a failed load, the pull retries that load, as "Try again" does.
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    const refresh = failure ? state.retryFailedLoad() : state.refreshWebView();
+    void refresh.finally(() => setRefreshing(false));
+  }, [state, failure]);
+
+  const tryAgain = useCallback(() => void state.retryFailedLoad(), [state]);
 
   return (
     <ScrollView
