@@ -2,17 +2,7 @@ import { memo, useCallback, useLayoutEffect, useState, type CSSProperties } from
 
 import type { SiteWebViewProps, WebViewController } from './types';
 
-type FrameEvents = Pick<
-  SiteWebViewProps,
-  | 'onCreated'
-  | 'onLoadStarted'
-  | 'onLoadProgress'
-  | 'onLoadFinished'
-  | 'onScrolledToTop'
-  | 'onLoadFailed'
-  | 'onShouldStartLoad'
-  | 'onOpenWindow'
->;
+type FrameEvents = Omit<SiteWebViewProps, 'url' | 'testID'>;
 
 /** A browser says nothing between a load's start and its end, so only these two values are reported. */
 const STARTED_PERCENT = 10;
@@ -282,45 +272,14 @@ export class FrameController implements WebViewController {
   };
 }
 
-function SiteWebView({
-  url,
-  testID,
-  onCreated,
-  onLoadStarted,
-  onLoadProgress,
-  onLoadFinished,
-  onScrolledToTop,
-  onLoadFailed,
-  onShouldStartLoad,
-  onOpenWindow,
-}: SiteWebViewProps) {
+function SiteWebView({ url, testID, ...events }: SiteWebViewProps) {
   // One controller per mounted frame: a new frame after a remount reports a new one.
   const [controller] = useState(() => new FrameController(url));
   const [source] = useState(url);
 
-  // Layout effects run before the frame can fire its first load.
-  useLayoutEffect(() => {
-    controller.setEvents({
-      onCreated,
-      onLoadStarted,
-      onLoadProgress,
-      onLoadFinished,
-      onScrolledToTop,
-      onLoadFailed,
-      onShouldStartLoad,
-      onOpenWindow,
-    });
-  }, [
-    controller,
-    onCreated,
-    onLoadStarted,
-    onLoadProgress,
-    onLoadFinished,
-    onScrolledToTop,
-    onLoadFailed,
-    onShouldStartLoad,
-    onOpenWindow,
-  ]);
+  // A layout effect runs before the frame can fire its first load; every render hands on the latest
+  // handlers (the memo keeps renders rare).
+  useLayoutEffect(() => controller.setEvents(events));
 
   useLayoutEffect(() => controller.reportCreated(), [controller]);
 
