@@ -24,39 +24,47 @@ const schemes = ['https', 'http', 'HTTPS', 'hTtP', 'ftp', 'wss', 'blob:https', '
 const separators = ['://', '://', '://', ':/', ':', ':\\\\', ':/\\/', ':///', '://\t'];
 const userInfo = ['', '', '', 'user@', 'user:pw@', 'kestrova.com@', 'kestrova.com:443@', 'a@b@', '@', '%40@'];
 const subdomains = ['', '', 'www.', 'a.b.', 'kestrova.com.', 'evil', 'WWW.', '-.', '_x.'];
-const hosts: readonly (readonly [string, boolean])[] = [
-  // the host part, and whether it needs IDNA processing (which the app does not do: it fails closed)
-  ['kestrova.com', false],
-  ['KESTROVA.COM', false],
-  ['Kestrova.Com', false],
-  ['kestrova.co', false],
-  ['kestrova.com.evil.example', false],
-  ['evil.example', false],
-  ['evil.example\\@kestrova.com', false],
-  ['kestrova.com\\@evil.example', false],
-  ['kestrova.com#@evil.example', false],
-  ['kestrova.com?@evil.example', false],
-  ['kestrova%2Ecom', false],
-  ['%6Bestrova.com', false],
-  ['kestrova.com%2F', false],
-  ['kestrova.com%40evil.example', false],
-  ['evil.example%2F.kestrova.com', false],
-  ['kes%00trova.com', false],
-  ['kestrova.com%', false],
-  ['[::1]', false],
-  ['[2001:db8::1]', false],
-  ['[kestrova.com]', false],
-  ['127.0.0.1', false],
-  ['0x7f.1', false],
-  ['2130706433', false],
-  ['kestrova.com.127.0.0.1', false],
-  ['', false],
-  ['kestrová.com', true],
-  ['bücher.kestrova.com', true],
-  ['ｋｅｓｔｒｏｖａ.com', true],
-  ['xn--bcher-kva.kestrova.com', true],
-  ['k%C3%A9strova.com', true],
-  ['kes%C2%ADtrova.com', true],
+const hosts: readonly string[] = [
+  // International spellings as well: the app maps them as the standard does, or fails closed.
+  'kestrova.com',
+  'KESTROVA.COM',
+  'Kestrova.Com',
+  'kestrova.co',
+  'kestrova.com.evil.example',
+  'evil.example',
+  'evil.example\\@kestrova.com',
+  'kestrova.com\\@evil.example',
+  'kestrova.com#@evil.example',
+  'kestrova.com?@evil.example',
+  'kestrova%2Ecom',
+  '%6Bestrova.com',
+  'kestrova.com%2F',
+  'kestrova.com%40evil.example',
+  'evil.example%2F.kestrova.com',
+  'kes%00trova.com',
+  'kestrova.com%',
+  '[::1]',
+  '[2001:db8::1]',
+  '[kestrova.com]',
+  '127.0.0.1',
+  '0x7f.1',
+  '2130706433',
+  'kestrova.com.127.0.0.1',
+  '',
+  'kestrová.com',
+  'bücher.kestrova.com',
+  'ｋｅｓｔｒｏｖａ.com',
+  'xn--bcher-kva.kestrova.com',
+  'k%C3%A9strova.com',
+  'kes%C2%ADtrova.com',
+  'ｋｅｓｔｒｏｖａ。com',
+  'KESTROVA．COM',
+  'münchen.kestrova.com',
+  'xn--mnchen-3ya.kestrova.com',
+  'xn--abc.kestrova.com',
+  'ǅ.kestrova.com',
+  '⒈kestrova.com',
+  'a\u200db.kestrova.com',
 ];
 const trailingDots = ['', '', '', '.', '..'];
 const ports = ['', '', '', ':443', ':80', ':8443', ':', ':0', ':65536', ':80a', ':-1'];
@@ -106,10 +114,7 @@ describe('NavigationGuard against the URL standard', () => {
     'no foreign address stays and no site address is handed off (site %s)',
     async (siteDomain, seed, own, fewestSite) => {
       const pick = random(seed);
-      const hostParts = [
-        ...hosts,
-        ...own.flatMap((host) => Array<readonly [string, boolean]>(3).fill([host, false])),
-      ];
+      const hostParts = [...hosts, ...own.flatMap((host) => Array<string>(3).fill(host))];
       const links = new FakeLinks();
       const guard = new NavigationGuard({
         links,
@@ -117,17 +122,17 @@ describe('NavigationGuard against the URL standard', () => {
         siteDomain,
         siteHomeUrl: `https://${siteDomain}/`,
       });
-      const tried = new Map<string, { expected: 'site' | 'page' | 'foreign'; idna: boolean }>();
+      const tried = new Map<string, 'site' | 'page' | 'foreign'>();
       const kept: string[] = [];
       const refused: string[] = [];
       for (let i = 0; i < 8000; i += 1) {
-        const [host, idna] = pick(hostParts);
+        const host = pick(hostParts);
         const url = pick(wrappers)(
           `${pick(schemes)}${pick(separators)}${pick(userInfo)}${pick(subdomains)}${host}${pick(trailingDots)}${pick(ports)}${pick(tails)}`,
         );
         if (tried.has(url)) continue;
         const expected = oracle(url, siteDomain);
-        tried.set(url, { expected, idna });
+        tried.set(url, expected);
 
         const beforeLoad = new FakeWebViewController();
         const loads = guard.shouldStartLoad(beforeLoad, url);
@@ -138,20 +143,15 @@ describe('NavigationGuard against the URL standard', () => {
         await Promise.resolve();
         const leaves = committed.commands.includes('stopLoading');
         if (expected === 'foreign' && (loads || newWindow.loadedUrls.length > 0 || !leaves)) kept.push(url);
-        if (expected === 'site' && !idna && (!loads || newWindow.loadedUrls.length === 0 || leaves)) {
+        if (expected === 'site' && (!loads || newWindow.loadedUrls.length === 0 || leaves)) {
           refused.push(url);
         }
       }
       await new Promise((resolve) => setImmediate(resolve));
       const handedOff = new Set(links.steps.map((step) => step.address));
-      const siteHandedOff = [...tried].filter(
-        ([url, { expected, idna }]) => expected === 'site' && !idna && handedOff.has(url),
-      );
-      const counts = { site: 0, page: 0, foreign: 0, idnaSite: 0 };
-      for (const { expected, idna } of tried.values()) {
-        counts[expected] += 1;
-        if (expected === 'site' && idna) counts.idnaSite += 1;
-      }
+      const siteHandedOff = [...tried].filter(([url, expected]) => expected === 'site' && handedOff.has(url));
+      const counts = { site: 0, page: 0, foreign: 0 };
+      for (const expected of tried.values()) counts[expected] += 1;
 
       expect({ kept, refused, siteHandedOff: siteHandedOff.map(([url]) => url) }).toEqual({
         kept: [],

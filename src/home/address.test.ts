@@ -43,10 +43,16 @@ describe('isOnSite', () => {
     ['https://user@/kestrova.com', false],
     ['https://[::1]/', false],
     ['https://[kestrova.com]/', false],
-    // Hosts that need IDNA processing are not read.
-    ['https://bücher.kestrova.com/', false],
-    ['https://xn--bcher-kva.kestrova.com/', false],
-    ['https://k%C3%A9.kestrova.com/', false],
+    // International spellings are mapped as the standard maps them; what cannot be vouched for is foreign.
+    ['https://bücher.kestrova.com/', true],
+    ['https://xn--bcher-kva.kestrova.com/', true],
+    ['https://k%C3%A9.kestrova.com/', true],
+    ['https://ｋｅｓｔｒｏｖａ。ｃｏｍ/', true],
+    ['https://kes\u00adtrova.com/', true],
+    ['https://kestrová.com/', false],
+    ['https://xn--abc.kestrova.com/', false],
+    ['https://a\u200db.kestrova.com/', false],
+    ['https://⒈kestrova.com/', false],
     // Other schemes go to other apps even when they name the domain.
     ['mailto:hello@kestrova.com', false],
     ['tel:+15550100', false],

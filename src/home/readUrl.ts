@@ -1,13 +1,18 @@
 // React Native's URL class has no host parsing, so the steps of the URL standard that find an http(s)
-// address's host are followed here: the same host Chromium reports and navigates to. Hosts that need
-// IDNA processing (non-ASCII, or "xn--" labels) are not read: they fail closed.
+// address's host are followed here: the same host Chromium reports and navigates to. International names
+// are mapped as far as `domainToAscii` can vouch for them; the rest fail closed.
+
+import { domainToAscii } from './domainToAscii';
 
 export type HostKind = 'domain' | 'ipv4' | 'ipv6';
 
 export interface ReadUrl {
   /** The scheme in lower case, without its ":". */
   scheme: string;
-  /** http(s) only: the host as the standard serialises it (lower case; IPv4 dotted decimal). */
+  /**
+   * http(s) only: the host as the standard serialises it (lower case; IPv4 dotted decimal), except that
+   * international labels stay in Unicode.
+   */
   host?: string;
   hostKind?: HostKind;
   /** http(s) only: the port, or undefined for the scheme's default. */
@@ -62,24 +67,21 @@ function parseHost(input: string): { kind: HostKind; text: string } | undefined 
     // An IPv6 address is never a domain; its exact form does not matter to the rules.
     return input.endsWith(']') ? { kind: 'ipv6', text: input.toLowerCase() } : undefined;
   }
-  const domain = percentDecodeAscii(input)?.toLowerCase();
+  const decoded = percentDecode(input);
+  const domain = decoded === undefined ? undefined : domainToAscii(decoded);
   if (domain === undefined || FORBIDDEN_IN_DOMAIN.test(domain)) return undefined;
-  if (domain.split('.').some((label) => label.startsWith('xn--'))) return undefined;
   if (!endsInANumber(domain)) return { kind: 'domain', text: domain };
   const ipv4 = parseIPv4(domain);
   return ipv4 === undefined ? undefined : { kind: 'ipv4', text: ipv4 };
 }
 
-/** Decodes %XX escapes; undefined when the result would not be ASCII. A lone "%" stays as it is. */
-function percentDecodeAscii(input: string): string | undefined {
-  if (/[^\u0000-\u007f]/.test(input)) return undefined;
-  let nonAscii = false;
-  const decoded = input.replace(/%([0-9a-fA-F]{2})/g, (_escape, hex: string) => {
-    const code = parseInt(hex, 16);
-    if (code > 0x7f) nonAscii = true;
-    return String.fromCharCode(code);
-  });
-  return nonAscii ? undefined : decoded;
+/** Decodes %XX escapes as UTF-8; undefined when they are not UTF-8. A lone "%" stays as it is. */
+function percentDecode(input: string): string | undefined {
+  try {
+    return input.replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => decodeURIComponent(run));
+  } catch {
+    return undefined;
+  }
 }
 
 function withoutEmptyLastPart(domain: string): string[] {
