@@ -31,17 +31,19 @@ const paperTheme = createPaperTheme();
 type Screen = 'splash' | 'home';
 
 /**
- * The application frame: theme, the place for message bars, and the current screen. The splash screen
- * replaces itself with Home once; nothing is kept below Home to go back to.
+ * The application frame: safe area, theme, the place for message bars, and the current screen. The splash
+ * screen replaces itself with Home once; nothing is kept below Home to go back to.
  */
 export function MyApp() {
   const [screen, setScreen] = useState<Screen>('splash');
   return (
-    <PaperProvider theme={paperTheme}>
-      <MessageBarProvider>
-        {screen === 'splash' ? <SplashScreen replaceWithHome={() => setScreen('home')} /> : <Home />}
-      </MessageBarProvider>
-    </PaperProvider>
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <MessageBarProvider>
+          {screen === 'splash' ? <SplashScreen replaceWithHome={() => setScreen('home')} /> : <Home />}
+        </MessageBarProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -56,7 +58,7 @@ export function AppRoot() {
     asked.current = true;
     void requestPermissions(permissions, log).then(() => setReady(true));
   }, [permissions, log]);
-  return <SafeAreaProvider>{ready ? <MyApp /> : null}</SafeAreaProvider>;
+  return ready ? <MyApp /> : null;
 }
 
 export function main(): void {
