@@ -1,21 +1,6 @@
-import { expect, test, type App } from './support/app';
+import { expect, test } from './support/app';
 
 const heading = "Can't reach the site";
-
-/** Adds a link to the site's current page, so that the test can follow it as the user would. */
-async function addLink(app: App, id: string, href: string): Promise<void> {
-  await app.webView.evaluate(
-    (frame: HTMLIFrameElement, [linkId, address]) => {
-      const document = frame.contentDocument!;
-      const link = document.createElement('a');
-      link.id = linkId!;
-      link.href = address!;
-      link.textContent = linkId!;
-      document.body.append(link);
-    },
-    [id, href],
-  );
-}
 
 test.describe('when the site cannot be reached', () => {
   test.beforeEach(async ({ app }) => {
@@ -25,7 +10,6 @@ test.describe('when the site cannot be reached', () => {
   test("a dropped connection shows the app's own page, and back returns to the site", async ({
     app,
   }, testInfo) => {
-    await addLink(app, 'link-unreachable', '/__unreachable');
     await app.follow('link-unreachable');
 
     const page = app.page.getByTestId('load-error-page');
