@@ -4,7 +4,8 @@
 // Node's own parser, also under Jest, where the global URL is a polyfill without international names.
 const { URL } = require('node:url');
 
-const DEFAULT_SITE_HOME_URL = 'https://kestrova.com/';
+// The one home of the default, which the app also falls back to when it runs without its app config.
+const DEFAULT_SITE_HOME_URL = require('./defaultSite.json').siteHomeUrl;
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 /**

@@ -1,6 +1,11 @@
-import { parseSiteAddress } from './siteAddress';
+import defaultSite from './defaultSite.json';
+import { DEFAULT_SITE_HOME_URL, parseSiteAddress } from './siteAddress';
 
 describe('parseSiteAddress', () => {
+  it('derives the default site the app falls back to without its app config', () => {
+    expect(parseSiteAddress(DEFAULT_SITE_HOME_URL, 'SITE_HOME_URL')).toEqual(defaultSite);
+  });
+
   it.each([
     ['https://kestrova.com/', 'https://kestrova.com/', 'kestrova.com'],
     ['https://shop.example.co.uk/', 'https://shop.example.co.uk/', 'shop.example.co.uk'],

@@ -1,14 +1,18 @@
 import Constants from 'expo-constants';
 
+import defaultSite from '../config/defaultSite.json';
 import type { SiteAddress } from '../config/siteAddress';
 
 function readSite(): SiteAddress {
   // Validated and derived by app.config.ts at build time; the app only reads the result.
   const site = (Constants.expoConfig?.extra as { site?: SiteAddress } | undefined)?.site;
-  if (!site) {
-    throw new Error('The app config carries no site address: build the app through app.config.ts.');
-  }
-  return site;
+  if (site) return site;
+  // Every build goes through app.config.ts; only a runner that skips it (a bare test runner) gets here.
+  console.warn(
+    `The app config carries no site address, so the default ${defaultSite.siteHomeUrl} is used: ` +
+      'build the app through app.config.ts to host the site that SITE_HOME_URL names.',
+  );
+  return defaultSite;
 }
 
 export const { siteHomeUrl, siteDomain } = readSite();
