@@ -1,9 +1,8 @@
-import NetInfo from '@react-native-community/netinfo';
 import { BackHandler } from 'react-native';
 
 import { createBackButtonService } from '../src/platform/backButton';
 import type { Clock } from '../src/platform/clock';
-import { createConnectivityService } from '../src/platform/connectivity';
+import { createConnectivityService, netInfoSource } from '../src/platform/connectivity';
 import { links } from '../src/platform/links';
 import type { Log } from '../src/platform/log';
 import { permissions } from '../src/platform/permissions';
@@ -47,7 +46,7 @@ export function createNativeServices() {
   const clock = new ManualClock();
   const systemSplash = new FakeSystemSplash();
   // A new service per test: NetInfo's state is made afresh before each one.
-  const connectivity = createConnectivityService(NetInfo, log);
+  const connectivity = createConnectivityService(netInfoSource, log);
   const services: Services = {
     permissions,
     WebView: SiteWebView,

@@ -88,9 +88,14 @@ export const nativeNetInfoModule = {
 export const nativeNetInfo = {
   /**
    * The phone's connectivity changed. As ConnectivityReceiver does, the event goes out only when the
-   * type, the cellular generation or reachability changed, and only while the JavaScript listens.
+   * type, the cellular generation or reachability changed, and only while the JavaScript listens;
+   * `announce: false` holds it back until `announce()`.
    */
-  async setState(type: NativeConnectionType, details: NativeStateDetails = {}): Promise<void> {
+  async setState(
+    type: NativeConnectionType,
+    details: NativeStateDetails = {},
+    { announce = true }: { announce?: boolean } = {},
+  ): Promise<void> {
     const next: NativeState = {
       type,
       isInternetReachable: details.isInternetReachable ?? (type !== 'none' && type !== 'unknown'),
@@ -102,9 +107,11 @@ export const nativeNetInfo = {
       next.cellularGeneration !== state.cellularGeneration ||
       next.isInternetReachable !== state.isInternetReachable;
     state = next;
-    if (changed && listenerCount > 0) {
-      await act(async () => DeviceEventEmitter.emit(CHANGE_EVENT, eventMap()));
-    }
+    if (changed && announce) await nativeNetInfo.announce();
+  },
+  /** Sends the change event for the current state, as the receiver does a moment after a change. */
+  async announce(): Promise<void> {
+    if (listenerCount > 0) await act(async () => DeviceEventEmitter.emit(CHANGE_EVENT, eventMap()));
   },
   /** Native queries still waiting, oldest first. */
   get queries(): readonly NativeQuery[] {

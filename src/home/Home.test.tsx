@@ -71,14 +71,22 @@ describe('Home', () => {
     expect(nativeWebViews.current().props.source).toEqual({ uri: siteHomeUrl });
   });
 
-  it('logs the connection kind when Refresh is pressed, and stays on the offline page', async () => {
+  it('logs the kind the phone reports at each Refresh; the offline page stays until a change arrives', async () => {
     const { platform } = renderHome();
     await nativeNetInfo.setState('unknown');
     await nativeNetInfo.answerAll();
     fireEvent.press(screen.getByText('Refresh'));
-    await settle();
-    expect(platform.log.lines).toEqual(['ConnectionKind.none']);
+    await nativeNetInfo.answerAll();
+    // The connection is back, but the phone has not sent the change yet.
+    await nativeNetInfo.setState('wifi', {}, { announce: false });
+    fireEvent.press(screen.getByText('Refresh'));
+    fireEvent.press(screen.getByText('Refresh'));
+    expect(nativeNetInfo.queries).toHaveLength(2);
+    await nativeNetInfo.answerAll();
+    expect(platform.log.lines).toEqual(['ConnectionKind.none', 'ConnectionKind.wifi', 'ConnectionKind.wifi']);
     expect(screen.getByTestId('offline-page')).toBeOnTheScreen();
+    await nativeNetInfo.announce();
+    expect(screen.queryByTestId('offline-page')).toBeNull();
   });
 
   it('intercepts back while shown, on either page, and queues exit hints one after another', async () => {

@@ -1,8 +1,6 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import { nativeNetInfo } from '../../../test/nativeNetInfo';
 import type { Log } from '../log';
-import { createConnectivityService, getConnectivityService, toConnectionKind } from './index';
+import { createConnectivityService, getConnectivityService, netInfoSource, toConnectionKind } from './index';
 import { printConnectionKind, type ConnectionKind } from './types';
 
 const silentLog = (): Log & { error: jest.Mock } => ({ info: jest.fn(), error: jest.fn() });
@@ -34,19 +32,38 @@ describe('toConnectionKind', () => {
 describe('connectivity service', () => {
   const setUp = () => {
     const log = silentLog();
-    return { log, service: createConnectivityService(NetInfo, log) };
+    return { log, service: createConnectivityService(netInfoSource, log) };
   };
 
-  it('waits for the phone the first time, then answers from the state NetInfo keeps', async () => {
+  it('asks the phone at every query and tells no subscriber about the answers', async () => {
     const { service } = setUp();
-    await nativeNetInfo.setState('cellular');
+    await nativeNetInfo.answerAll();
+    const heard: ConnectionKind[] = [];
+    service.subscribe((kind) => heard.push(kind));
+    await nativeNetInfo.setState('cellular', {}, { announce: false });
     const first = service.currentKind();
-    expect(nativeNetInfo.queries.length).toBeGreaterThan(0);
+    expect(nativeNetInfo.queries).toHaveLength(1);
     await nativeNetInfo.answerAll();
     await expect(first).resolves.toBe('mobile');
-    await nativeNetInfo.setState('unknown');
-    await expect(service.currentKind()).resolves.toBe('none');
-    expect(nativeNetInfo.queries).toHaveLength(0);
+    await nativeNetInfo.setState('unknown', {}, { announce: false });
+    const second = service.currentKind();
+    await nativeNetInfo.answerAll();
+    await expect(second).resolves.toBe('none');
+    expect(heard).toEqual([]);
+  });
+
+  it('starts its subscribers from the first answer, so a change before they subscribe is not lost', async () => {
+    const { service } = setUp();
+    const first = service.currentKind();
+    // Only the app's query is answered; NetInfo's own first query is still out.
+    await nativeNetInfo.queries.at(-1)!.answer();
+    await expect(first).resolves.toBe('wifi');
+    // The phone goes offline before the subscription, and NetInfo learns it only from its own answer.
+    await nativeNetInfo.setState('none', {}, { announce: false });
+    const heard: ConnectionKind[] = [];
+    service.subscribe((kind) => heard.push(kind));
+    await nativeNetInfo.answerAll();
+    expect(heard).toEqual(['none']);
   });
 
   it('passes a failed query on to the caller', async () => {
