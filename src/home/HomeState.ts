@@ -10,7 +10,7 @@ import {
 import type { LinksService } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import type { LoadFailure, WebViewController } from '../platform/webview/types';
-import { isOnSite, parseAddress } from './address';
+import { isOnSite, reportedUrl } from './address';
 import { classifyLoadFailure, type LoadFailureKind } from './loadFailure';
 import { NavigationGuard } from './NavigationGuard';
 
@@ -116,10 +116,10 @@ export class HomeState {
     this.setState({ progress: percent / 100.0 });
   };
 
-  readonly onLoadFinished = (_controller: WebViewController, text: string | undefined): void => {
-    const address = parseAddress(text);
+  readonly onLoadFinished = (_controller: WebViewController, reported: string | undefined): void => {
+    const url = reportedUrl(reported);
     const change: ShownFields = { ...this.loadEnded(), ...(this.loadFailure && { loadFailure: undefined }) };
-    if (address !== undefined) change.currentUrl = address;
+    if (url !== undefined) change.currentUrl = url;
     if (Object.keys(change).length > 0) this.setState(change);
   };
 
@@ -135,7 +135,7 @@ export class HomeState {
       this.setState(this.loadEnded());
       return;
     }
-    const url = parseAddress(failure.url);
+    const url = reportedUrl(failure.url);
     this.deps.log.error(
       `Loading ${url ?? 'the page'} failed: ${failure.code} ${failure.description}`,
       failure,

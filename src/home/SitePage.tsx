@@ -32,14 +32,14 @@ function SitePageContent({ state }: { state: HomeState }) {
   const lastPage = useRef<string | undefined>(undefined);
 
   const onLoadStarted = useCallback(
-    (controller: WebViewController, address: string | undefined) => {
+    (controller: WebViewController, url: string | undefined) => {
       // A new page starts at its top; a jump to an anchor within the page keeps its scroll position.
-      const page = address?.split('#')[0];
+      const page = url?.split('#')[0];
       if (page !== lastPage.current) {
         lastPage.current = page;
         resetPull();
       }
-      state.onLoadStarted(controller, address);
+      state.onLoadStarted(controller, url);
     },
     [state, resetPull],
   );

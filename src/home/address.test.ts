@@ -1,4 +1,4 @@
-import { isOnSite, parseAddress } from './address';
+import { isOnSite, reportedUrl } from './address';
 
 describe('isOnSite', () => {
   it.each([
@@ -81,13 +81,13 @@ describe('isOnSite', () => {
   });
 });
 
-describe('parseAddress', () => {
+describe('reportedUrl', () => {
   it.each([undefined, null, '', 'https://kestrova.com/a b', 'https://x/\n'])('treats %j as absent', (url) => {
-    expect(parseAddress(url)).toBeUndefined();
+    expect(reportedUrl(url)).toBeUndefined();
   });
 
   it('keeps the printed text of an address unchanged, a lone % included', () => {
-    expect(parseAddress('https://Kestrova.com/A?b=%20#c')).toBe('https://Kestrova.com/A?b=%20#c');
-    expect(parseAddress('https://kestrova.com/?q=100%')).toBe('https://kestrova.com/?q=100%');
+    expect(reportedUrl('https://Kestrova.com/A?b=%20#c')).toBe('https://Kestrova.com/A?b=%20#c');
+    expect(reportedUrl('https://kestrova.com/?q=100%')).toBe('https://kestrova.com/?q=100%');
   });
 });

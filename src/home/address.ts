@@ -3,8 +3,8 @@ import { readUrl } from './readUrl';
 // Whitespace and controls never stand in an address the web view reports.
 const UNREADABLE = /[\s\u0000-\u001f\u007f]/;
 
-/** The web view's address text, or `undefined` when it is missing, empty or cannot be an address. */
-export function parseAddress(url: string | null | undefined): string | undefined {
+/** The url the web view reported, or `undefined` when it is missing, empty or cannot be an address. */
+export function reportedUrl(url: string | null | undefined): string | undefined {
   if (typeof url !== 'string' || url === '' || UNREADABLE.test(url)) return undefined;
   return url;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { siteDomain } from '../config';
-import { isOnSite, parseAddress } from './address';
+import { isOnSite, reportedUrl } from './address';
 
 interface PullState {
   /** The web view's own scroll offset is 0. */
@@ -27,8 +27,8 @@ export function usePullGate() {
 
   // Only the site's pages have a say: a foreign page must not turn the gesture on under the user.
   const onPageAtTop = useCallback((url: string | undefined, pageAtTop: boolean) => {
-    const address = parseAddress(url);
-    if (address === undefined || !isOnSite(address, siteDomain)) return;
+    const page = reportedUrl(url);
+    if (page === undefined || !isOnSite(page, siteDomain)) return;
     setState((current) => ({ ...current, pageAtTop }));
   }, []);
 
