@@ -70,7 +70,7 @@ function digitOf(char: string): number | undefined {
 }
 
 /** The Unicode text of a Punycode label (without its "xn--"), or undefined when it is not valid Punycode. */
-export function decodePunycode(input: string): string | undefined {
+function decodePunycode(input: string): string | undefined {
   if (input === '' || !/^[a-z0-9-]+$/.test(input)) return undefined;
   const split = input.lastIndexOf('-');
   const output = split > 0 ? [...input.slice(0, split)].map((c) => c.codePointAt(0) ?? 0) : [];
