@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startDemoServer } from './demo-server';
+import { BUILD_SITE_URL, startDemoServer } from './demo-server';
 
 type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: string };
@@ -111,6 +111,9 @@ beforeAll(async () => {
   write(path.join(dirs.siteDir, 'docs', 'index.html'), 'DOCS');
   fs.symlinkSync(path.join(a, 'secret.txt'), path.join(dirs.siteDir, 'leak.txt'));
   fs.symlinkSync(a, path.join(dirs.siteDir, 'up'));
+  // Names a static server may try for "/trap/" without being asked: "index", "index.html".
+  fs.mkdirSync(path.join(dirs.siteDir, 'trap'));
+  fs.symlinkSync(path.join(a, 'secret.txt'), path.join(dirs.siteDir, 'trap', 'index'));
 
   write(path.join(dirs.appDir, 'index.html'), '<div id="root">APP SHELL {{FOREIGN_ORIGIN}}</div>');
   write(path.join(dirs.appDir, '_expo', 'static', 'js', 'web', 'entry.js'), 'console.log(1)');
@@ -118,6 +121,12 @@ beforeAll(async () => {
   write(path.join(dirs.appDir, 'favicon.ico'), 'ico');
   write(path.join(dirs.appDir, 'assets', 'font.ttf'), 'ttf');
   fs.symlinkSync(path.join(a, 'secret.txt'), path.join(dirs.appDir, 'leak.html'));
+  fs.mkdirSync(path.join(dirs.appDir, 'trap'));
+  fs.symlinkSync(path.join(a, 'secret.txt'), path.join(dirs.appDir, 'trap', 'index'));
+  write(
+    path.join(dirs.appDir, '_expo', 'static', 'js', 'web', 'manifest.js'),
+    `var m="{\\"siteHomeUrl\\":\\"${BUILD_SITE_URL}\\"}";`,
+  );
 
   write(path.join(dirs.foreignDir, 'index.html'), '<h1>Foreign site</h1><a href="{{SITE_ORIGIN}}/">back</a>');
 
@@ -150,11 +159,47 @@ describe('serving files', () => {
     expect(reply.body).toContain(content);
   });
 
-  it('answers a byte range', async () => {
-    const reply = await request(server.port, '/style.css', { headers: { range: 'bytes=1-3' } });
+  // style.css holds "body{}": 6 bytes.
+  it.each([
+    ['bytes=1-3', 'bytes 1-3/6', 'ody'],
+    ['bytes=0-0', 'bytes 0-0/6', 'b'],
+    ['bytes=4-', 'bytes 4-5/6', '{}'],
+    ['bytes=3-999', 'bytes 3-5/6', 'y{}'],
+    ['bytes=-2', 'bytes 4-5/6', '{}'],
+    ['bytes=-99', 'bytes 0-5/6', 'body{}'],
+  ])('answers Range %j with %s', async (range, contentRange, body) => {
+    const reply = await request(server.port, '/style.css', { headers: { range } });
     expect(reply.status).toBe(206);
-    expect(reply.headers['content-range']).toBe('bytes 1-3/6');
-    expect(reply.body).toBe('ody');
+    expect(reply.headers['content-range']).toBe(contentRange);
+    expect(reply.headers['content-length']).toBe(String(body.length));
+    expect(reply.body).toBe(body);
+  });
+
+  it.each([
+    'bytes=5-2',
+    'bytes=999999-',
+    'bytes=6-',
+    'bytes=6-9',
+    'bytes=-0',
+    'bytes=-',
+    'bytes=',
+    'bytes=abc',
+    'bytes=1-2-3',
+    'bytes=0x1-2',
+    'items=0-1',
+    'garbage',
+  ])('answers an unusable Range %j with 416 and the size', async (range) => {
+    logged.length = 0;
+    const reply = await request(server.port, '/style.css', { headers: { range } });
+    expect(reply.status).toBe(416);
+    expect(reply.headers['content-range']).toBe('bytes */6');
+    expect(logged).toEqual([]);
+  });
+
+  it('answers several ranges with the whole file', async () => {
+    const reply = await request(server.port, '/style.css', { headers: { range: 'bytes=0-1,3-4' } });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe('body{}');
   });
 
   it('reports the origins and the app address', () => {
@@ -177,6 +222,13 @@ describe('serving files', () => {
 
     const app = await request(server.port, '/app/');
     expect(app.body).toContain('{{FOREIGN_ORIGIN}}');
+  });
+
+  // The app is built for a fixed address, so that one build (and one bundler cache) serves every port.
+  it('fills the real site address into the app bundle built for the stand-in', async () => {
+    const reply = await request(server.port, '/app/_expo/static/js/web/manifest.js');
+    expect(reply.body).toBe(`var m="{\\"siteHomeUrl\\":\\"${server.siteUrl}\\"}";`);
+    expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(reply.body)));
   });
 
   it('keeps the two origins apart', async () => {
@@ -253,10 +305,22 @@ describe('paths outside the roots', () => {
     ['malformed escape', '/%E0%A4%A', 400, 'site'],
     ['symlink to a file outside', '/leak.txt', 403, 'site'],
     ['symlinked directory outside', '/up/secret.txt', 403, 'site'],
-    ['a symlink the app route would find by its extension', '/app/leak', 403, 'site'],
+    ['a symlink named index, asked for', '/trap/index', 403, 'site'],
+    ['a symlink with .html, asked for', '/app/leak.html', 403, 'site'],
   ])('refuses %s (%s)', async (_name, target, status, origin) => {
     const port = origin === 'foreign' ? server.foreignPort : server.port;
     const reply = await request(port, target);
+    expect(reply.status).toBe(status);
+    expect(reply.body).not.toContain(SECRET);
+  });
+
+  // Only the file asked for, or a folder's index.html, is ever looked up: never "index" or a guessed extension.
+  it.each([
+    ['/trap/', 404, 'site folder without index.html'],
+    ['/app/trap/', 200, 'app folder without index.html: the app shell'],
+    ['/app/leak', 200, 'app route beside leak.html: the app shell'],
+  ])('serves no guessed file for %s (%s, %s)', async (target, status) => {
+    const reply = await request(server.port, target);
     expect(reply.status).toBe(status);
     expect(reply.body).not.toContain(SECRET);
   });
@@ -274,6 +338,55 @@ describe('paths outside the roots', () => {
   });
 });
 
+describe('while the app builds', () => {
+  it('answers /app/ with a page that reloads itself, and the app once it is in place', async () => {
+    const own = await startDemoServer({ siteDir: dirs.siteDir, foreignDir: dirs.foreignDir });
+    try {
+      for (const target of ['/app/', '/app/settings', '/app/_expo/static/js/web/entry.js']) {
+        const reply = await request(own.port, target);
+        expect(reply.status).toBe(503);
+        expect(reply.headers['retry-after']).toBe('1');
+        expect(reply.headers['cache-control']).toBe('no-store');
+        expect(reply.headers['content-type']).toMatch(/^text\/html\b/);
+        expect(reply.body).toMatch(/<meta http-equiv="refresh" content="1">/);
+        expect(reply.body).toContain('Building');
+      }
+      expect((await request(own.port, '/')).status).toBe(200);
+      await own.serveApp(dirs.appDir);
+      const app = await request(own.port, '/app/');
+      expect(app.status).toBe(200);
+      expect(app.body).toContain('APP SHELL');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers 503, not 404, while the app folder is being swapped', async () => {
+    const appDir = path.join(tmp, 'swapped-app');
+    write(path.join(appDir, 'index.html'), 'APP SHELL');
+    const own = await startDemoServer({ ...dirs, appDir });
+    try {
+      fs.renameSync(appDir, `${appDir}.old`);
+      expect((await request(own.port, '/app/')).status).toBe(503);
+      fs.renameSync(`${appDir}.old`, appDir);
+      expect((await request(own.port, '/app/')).body).toBe('APP SHELL');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('refuses to serve an app folder that does not exist', async () => {
+    const own = await startDemoServer({ siteDir: dirs.siteDir, foreignDir: dirs.foreignDir });
+    try {
+      await expect(own.serveApp(path.join(tmp, 'no-such-app'))).rejects.toThrow(
+        /appDir .*no-such-app does not exist/,
+      );
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('request checks', () => {
   it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s', async (method) => {
     const reply = await request(server.port, '/', { method });
@@ -285,7 +398,7 @@ describe('request checks', () => {
   it('answers HEAD with the headers only', async () => {
     const reply = await request(server.port, '/style.css', { method: 'HEAD' });
     expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe('text/css');
+    expect(reply.headers['content-type']).toBe('text/css; charset=utf-8');
     expect(reply.headers['content-length']).toBe('6');
     expect(reply.body).toBe('');
   });
