@@ -4,8 +4,8 @@
 /*
  * `npm run demo`: serve the demo site, build the web app for it, and serve that too.
  *
- *   node scripts/demo.js             bind the ports, build dist/web for them, serve until Ctrl+C
- *   node scripts/demo.js --no-build  serve the existing dist/web (on the port it was built for)
+ *   node scripts/demo.js             bind the ports, build dist/web, serve until Ctrl+C
+ *   node scripts/demo.js --no-build  serve the existing dist/web
  *   node scripts/demo.js --clear     build with an empty bundler cache
  *
  * DEMO_PORT picks the main port (app + site), DEMO_FOREIGN_PORT the foreign one; unset or 0 means any
@@ -17,28 +17,29 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { parseArgs } = require('node:util');
 
-const { startDemoServer } = require('./demo-server');
+const { BUILD_SITE_URL, startDemoServer } = require('./demo-server');
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_DIR = path.join(ROOT, 'dist', 'web');
 const USAGE = 'Usage: node scripts/demo.js [--no-build] [--clear]';
-// Written next to the export so that --no-build knows the port it was built for; a fresh export
-// deletes it with the old files.
-const BUILD_RECORD = '.demo-build.json';
+
+/**
+ * @typedef {(options: { siteUrl: string, outDir: string, clear: boolean }) => Promise<void>} ExportWebApp
+ */
 
 /**
  * Exports the web app for the site at siteUrl into outDir.
- * @param {{ siteUrl: string, outDir: string, clear: boolean }} options
+ * @type {ExportWebApp}
  * @returns {Promise<void>} rejects with `exitCode` set if the build fails
  */
-function buildWebApp({ siteUrl, outDir, clear }) {
+function exportWebApp({ siteUrl, outDir, clear }) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)];
   if (clear) args.push('--clear');
   // A bundler cache of the demo's own: Metro's default one (in the temp folder) is shared by every build
-  // on the machine, and its keys leave out the site address that the app config inlines.
+  // on the machine, and its keys leave out the site address that the app config inlines. The demo always
+  // builds for the same address, so its cache always fits.
   const cache = path.join(ROOT, 'node_modules', '.cache', 'demo-build');
   fs.mkdirSync(cache, { recursive: true });
-  console.log(`Building the web app for ${siteUrl} …`);
   return new Promise((resolve, reject) => {
     const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
       cwd: ROOT,
@@ -57,37 +58,31 @@ function buildWebApp({ siteUrl, outDir, clear }) {
         WEB_BASE_URL: '/app',
       },
     });
-    // Ctrl+C reaches the build through the terminal; a plain kill (from a test runner) does not.
+    // Ctrl+C reaches the build through the terminal; a plain kill (from a test runner) does not. Either
+    // way this process stays up until the build has ended, so that its half-written folder is removed.
     const forward = () => child.kill('SIGTERM');
-    process.once('SIGTERM', forward);
-    child.once('error', (err) => {
+    process.on('SIGTERM', forward);
+    process.on('SIGINT', forward);
+    const done = () => {
       process.off('SIGTERM', forward);
+      process.off('SIGINT', forward);
+    };
+    child.once('error', (err) => {
+      done();
       reject(new Error(`Could not start the build (npx ${args.join(' ')}): ${err.message}`));
     });
     child.once('exit', (code, signal) => {
-      process.off('SIGTERM', forward);
-      if (code === 0) {
-        fs.writeFileSync(path.join(outDir, BUILD_RECORD), `${JSON.stringify({ siteUrl })}\n`);
-        return resolve();
-      }
+      done();
+      if (code === 0) return resolve();
       const err = new Error(`The web build failed (${signal ? `signal ${signal}` : `exit code ${code}`}).`);
       reject(Object.assign(err, { exitCode: code || 1 }));
     });
   });
 }
 
-/** The port an existing export was built for, if this script built it; else 0. @param {string} outDir */
-function builtPort(outDir) {
-  try {
-    return Number(new URL(JSON.parse(fs.readFileSync(path.join(outDir, BUILD_RECORD), 'utf8')).siteUrl).port);
-  } catch {
-    return 0;
-  }
-}
-
 /**
- * Metro's cache does not know the site address that the app config inlines into the bundle, so a cached
- * build can carry the address of an earlier one.
+ * Whether the export's scripts carry siteUrl. Metro's cache does not know the site address that the app
+ * config inlines into the bundle, so a cached build can carry the address of an earlier one.
  * @param {string} outDir
  * @param {string} siteUrl
  */
@@ -98,50 +93,88 @@ function bundleIsFor(outDir, siteUrl) {
 }
 
 /**
- * Binds the ports first, then builds for the bound address (unless build is false), so a port taken
- * meanwhile cannot make the build useless. The last build's port is tried first, so the bundler cache
- * still fits. Without a build the port must be the one the export was built for: from the build record
- * when there is one, otherwise given.
+ * Builds into a fresh folder beside appDir and only then swaps it in, so appDir is never half-written and
+ * a failed build leaves the last good one.
+ * @param {{ appDir: string, clear: boolean, build: ExportWebApp, say: (line: string) => void }} options
+ */
+async function buildAndSwapIn({ appDir, clear, build, say }) {
+  fs.mkdirSync(path.dirname(appDir), { recursive: true });
+  const staging = fs.mkdtempSync(`${appDir}.building-`);
+  try {
+    await build({ siteUrl: BUILD_SITE_URL, outDir: staging, clear });
+    if (!bundleIsFor(staging, BUILD_SITE_URL)) {
+      say('The bundler cache held another site address; building again with --clear.');
+      fs.rmSync(staging, { recursive: true, force: true });
+      fs.mkdirSync(staging);
+      await build({ siteUrl: BUILD_SITE_URL, outDir: staging, clear: true });
+      if (!bundleIsFor(staging, BUILD_SITE_URL))
+        throw new Error(`The web build does not carry the site address ${BUILD_SITE_URL}.`);
+    }
+    swapIn(staging, appDir);
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Puts staging in place of dir. A folder cannot be renamed over a full one, so the old one steps aside
+ * first; the server answers "building…" for the instant in between.
+ * @param {string} staging
+ * @param {string} dir
+ */
+function swapIn(staging, dir) {
+  const old = `${staging}.old`;
+  let moved = false;
+  try {
+    fs.renameSync(dir, old);
+    moved = true;
+  } catch (err) {
+    if (/** @type {NodeJS.ErrnoException} */ (err).code !== 'ENOENT') throw err;
+  }
+  try {
+    fs.renameSync(staging, dir);
+  } catch (err) {
+    if (moved) fs.renameSync(old, dir);
+    throw err;
+  }
+  if (moved) fs.rmSync(old, { recursive: true, force: true });
+}
+
+/**
+ * Binds the ports, then builds (unless build is false) while /app/ answers with a "building…" page, and
+ * serves the new export once it is in place. The export is built for the stand-in address that the server
+ * fills in, so it fits any port.
  * @param {{ port?: number, foreignPort?: number, build?: boolean, clear?: boolean, appDir?: string,
- *           log?: (line: string) => void }} [options]
+ *           log?: (line: string) => void, say?: (line: string) => void, exportWebApp?: ExportWebApp }} [options]
  */
 async function serveDemo(options = {}) {
-  const { build = true, appDir = APP_DIR, foreignPort = 0, log } = options;
-  const recorded = builtPort(appDir);
-  let port = options.port ?? 0;
+  const { build = true, appDir = APP_DIR, port = 0, foreignPort = 0, log, say = console.log } = options;
   if (!build) {
     if (!fs.existsSync(path.join(appDir, 'index.html'))) {
       throw new Error(`No web export in ${appDir}; run without --no-build first.`);
     }
-    if (recorded && port && port !== recorded) {
-      throw new Error(
-        `${appDir} was built for port ${recorded}, not ${port}; set DEMO_PORT=${recorded} or rebuild.`,
-      );
+    if (!bundleIsFor(appDir, BUILD_SITE_URL)) {
+      throw new Error(`${appDir} was not built by the demo (it hosts another site); run without --no-build.`);
     }
-    // The app only talks to the address built into its bundle.
-    port ||= recorded;
-    if (!port) throw new Error(`Set DEMO_PORT to the port ${appDir} was built for.`);
   }
-  fs.mkdirSync(appDir, { recursive: true });
-  const dirs = {
-    appDir,
+  const server = await startDemoServer({
+    appDir: build ? undefined : appDir,
     siteDir: path.join(ROOT, 'e2e', 'site'),
     foreignDir: path.join(ROOT, 'e2e', 'foreign'),
-  };
-  const start = (/** @type {number} */ p) => startDemoServer({ ...dirs, port: p, foreignPort, log });
-  const server = await (build && !port && recorded
-    ? start(recorded).catch((err) => (err.code === 'EADDRINUSE' ? start(0) : Promise.reject(err)))
-    : start(port));
+    port,
+    foreignPort,
+    log,
+  });
   if (!build) return server;
   try {
-    const siteUrl = server.siteUrl;
-    await buildWebApp({ siteUrl, outDir: appDir, clear: !!options.clear });
-    if (!bundleIsFor(appDir, siteUrl)) {
-      console.log(`The bundler cache held another site address; building again with --clear.`);
-      await buildWebApp({ siteUrl, outDir: appDir, clear: true });
-      if (!bundleIsFor(appDir, siteUrl))
-        throw new Error(`The web build does not carry the site address ${siteUrl}.`);
-    }
+    say(`Building the web app; until it is in place, ${server.appUrl} answers with a "building…" page.`);
+    await buildAndSwapIn({
+      appDir,
+      clear: !!options.clear,
+      build: options.exportWebApp ?? exportWebApp,
+      say,
+    });
+    await server.serveApp(appDir);
   } catch (err) {
     await server.close();
     throw err;
