@@ -33,7 +33,7 @@ const USAGE = 'Usage: node scripts/demo.js [--no-build] [--clear]';
  * @returns {Promise<void>} rejects with `exitCode` set if the build fails
  */
 function exportWebApp({ siteUrl, outDir, clear }) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)];
+  const args = ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)];
   if (clear) args.push('--clear');
   // A bundler cache of the demo's own: Metro's default one (in the temp folder) is shared by every build
   // on the machine, and its keys leave out the site address that the app config inlines. The demo always
@@ -41,11 +41,11 @@ function exportWebApp({ siteUrl, outDir, clear }) {
   const cache = path.join(ROOT, 'node_modules', '.cache', 'demo-build');
   fs.mkdirSync(cache, { recursive: true });
   return new Promise((resolve, reject) => {
-    const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
+    // Expo's CLI itself rather than npx, which can exit on a signal while the build it started goes on
+    // writing.
+    const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
       cwd: ROOT,
       stdio: 'inherit',
-      // .cmd files only start through a shell on Windows.
-      shell: process.platform === 'win32',
       // The demo is local only: keep the Expo CLI from calling home.
       env: {
         EXPO_OFFLINE: '1',
@@ -60,7 +60,11 @@ function exportWebApp({ siteUrl, outDir, clear }) {
     });
     // Ctrl+C reaches the build through the terminal; a plain kill (from a test runner) does not. Either
     // way this process stays up until the build has ended, so that its half-written folder is removed.
-    const forward = () => child.kill('SIGTERM');
+    let stopped = false;
+    const forward = () => {
+      stopped = true;
+      child.kill('SIGTERM');
+    };
     process.on('SIGTERM', forward);
     process.on('SIGINT', forward);
     const done = () => {
@@ -69,10 +73,12 @@ function exportWebApp({ siteUrl, outDir, clear }) {
     };
     child.once('error', (err) => {
       done();
-      reject(new Error(`Could not start the build (npx ${args.join(' ')}): ${err.message}`));
+      reject(new Error(`Could not start the build (expo ${args.join(' ')}): ${err.message}`));
     });
     child.once('exit', (code, signal) => {
       done();
+      // Expo's CLI ends with 0 when it is stopped, leaving a partial export.
+      if (stopped) return reject(Object.assign(new Error('The web build was stopped.'), { exitCode: 130 }));
       if (code === 0) return resolve();
       const err = new Error(`The web build failed (${signal ? `signal ${signal}` : `exit code ${code}`}).`);
       reject(Object.assign(err, { exitCode: code || 1 }));
