@@ -12,7 +12,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
-const android = require('../config/android');
+const androidFacts = require('../config/android');
 const { appLinkIntentFilters } = require('../config/appLinks');
 
 const { Colors, Manifest, Resources, Styles } = AndroidConfig;
@@ -23,13 +23,13 @@ const MAX_BUNDLE_RATIO = 1.3;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const EXPECTED = {
-  appName: android.appName,
-  androidPackage: android.androidPackage,
+  appName: androidFacts.appName,
+  androidPackage: androidFacts.androidPackage,
   /** Every permission of the release build, with its android:maxSdkVersion where it has one. */
   permissions: /** @type {Record<string, string | undefined>} */ (
-    Object.fromEntries(android.permissions.map((p) => [p.name, p.maxSdkVersion?.toString()]))
+    Object.fromEntries(androidFacts.permissions.map((p) => [p.name, p.maxSdkVersion?.toString()]))
   ),
-  linkSchemes: android.linkQuerySchemes,
+  linkSchemes: androidFacts.linkQuerySchemes,
   // The web view's file chooser starts these for inputs with `capture`.
   captureActions: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
   // Where the chooser has the camera app write a capture (package name + ".fileprovider").
@@ -246,9 +246,9 @@ const CONFIG_CHECKS = [
     // another site's links away from the browser.
     name: 'no other link claims',
     find: (v) => {
-      const expected = siteClaim(v);
       // Without a site address nothing can be judged; that check reports it.
       if (!v.site) return false;
+      const expected = siteClaim(v);
       return v.linkClaims
         .filter((c) => c !== expected?.claim)
         .map((c) => {
