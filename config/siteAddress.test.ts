@@ -1,8 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import * as fc from 'fast-check';
-
 import defaultSite from './defaultSite.json';
 import { DEFAULT_SITE_HOME_URL, parseSiteAddress, siteAddressFromEnv } from './siteAddress';
 
@@ -14,6 +12,14 @@ function verdict(value: string): string {
     const message = (error as Error).message;
     const prefix = `got ${JSON.stringify(value)}: `;
     return message.slice(message.indexOf(prefix) + prefix.length);
+  }
+}
+/** The address as accepted, or undefined when refused. */
+function acceptedAs(value: string): string | undefined {
+  try {
+    return parseSiteAddress(value, 'SITE_HOME_URL').siteHomeUrl;
+  } catch {
+    return undefined;
   }
 }
 const suggestionIn = (message: string) => /; did you mean "([^"]*)"\?$/.exec(message)?.[1];
@@ -139,11 +145,11 @@ describe('parseSiteAddress', () => {
     expect(verdict(value)).toBe(why);
   });
 
-  // Built from the pieces that go wrong, so that most values are refused with a suggestion.
+  // Every combination of the pieces that go wrong (about 20,000 values): most are refused with a suggestion.
   const pieces = {
-    scheme: fc.constantFrom('https://', 'http://', 'HTTPS://', 'ftp://', 'https:', 'https:///', ''),
-    user: fc.constantFrom('', '', 'user@', '@'),
-    host: fc.constantFrom(
+    scheme: ['https://', 'http://', 'HTTPS://', 'ftp://', 'https:', 'https:///', ''],
+    user: ['', 'user@', '@'],
+    host: [
       'kestrova.com',
       'shop.example.co.uk',
       'co.uk',
@@ -161,32 +167,34 @@ describe('parseSiteAddress', () => {
       'intranet',
       'kestrova%2Ecom',
       `${'a'.repeat(64)}.com`,
-    ),
-    port: fc.constantFrom('', '', ':', ':0', ':80', ':443', ':8081', ':99999', ':abc'),
-    rest: fc.constantFrom('/', '/', '', '/shop', '/?', '/#x', '\\', ' '),
+    ],
+    port: ['', ':', ':0', ':80', ':443', ':8081', ':99999', ':abc'],
+    rest: ['/', '', '/shop', '/?', '/#x', '\\', ' '],
   };
+  const combinations = pieces.scheme.flatMap((scheme) =>
+    pieces.user.flatMap((user) =>
+      pieces.host.flatMap((host) =>
+        pieces.port.flatMap((port) => pieces.rest.map((rest) => `${scheme}${user}${host}${port}${rest}`)),
+      ),
+    ),
+  );
 
-  it('offers only suggestions that are themselves accepted', () => {
-    fc.assert(
-      fc.property(fc.record(pieces), ({ scheme, user, host, port, rest }) => {
-        const value = `${scheme}${user}${host}${port}${rest}`;
-        const suggestion = suggestionIn(verdict(value));
-        if (suggestion === undefined) return;
-        expect(suggestion).not.toBe(value);
-        expect(verdict(suggestion)).toBe(suggestion);
-      }),
-      { numRuns: 2000 },
-    );
-  });
-
-  it('accepts what it returns, unchanged', () => {
-    fc.assert(
-      fc.property(fc.record(pieces), ({ scheme, user, host, port, rest }) => {
-        const accepted = verdict(`${scheme}${user}${host}${port}${rest}`);
-        if (accepted.startsWith('http')) expect(verdict(accepted)).toBe(accepted);
-      }),
-      { numRuns: 500 },
-    );
+  it('offers only suggestions that are themselves accepted, and accepts what it returns unchanged', () => {
+    const wrong: string[] = [];
+    let suggested = 0;
+    for (const value of combinations) {
+      const accepted = acceptedAs(value);
+      if (accepted !== undefined) {
+        if (acceptedAs(accepted) !== accepted) wrong.push(value);
+        continue;
+      }
+      const suggestion = suggestionIn(verdict(value));
+      if (suggestion === undefined) continue;
+      suggested += 1;
+      if (suggestion === value || acceptedAs(suggestion) !== suggestion) wrong.push(value);
+    }
+    expect(wrong).toEqual([]);
+    expect(suggested).toBeGreaterThan(9000);
   });
 });
 
