@@ -61,8 +61,8 @@ function siteAddressFromEnv(env, settingName = 'SITE_HOME_URL') {
 const isLocal = (host) => LOCAL_HOSTS.has(host);
 
 /**
- * Suggestions are judged like any value (one level down, so that judging never loops), and only an
- * accepted one is offered.
+ * Suggestions are judged like any value (at most three levels down, so that judging never loops), and
+ * only an accepted one is offered.
  * @param {string} candidate
  * @param {number} depth
  * @returns {string | undefined}
@@ -99,14 +99,15 @@ function judge(value, depth = 0) {
       meant: /^[/\\]/.test(value) ? undefined : meant(withScheme),
     };
   }
-  const protocol = `${scheme.toLowerCase()}:`;
   const rest = value.slice(scheme.length + 1);
-  if (protocol !== 'https:' && protocol !== 'http:') {
+  const lowered = scheme.toLowerCase();
+  if (lowered !== 'https' && lowered !== 'http') {
     return {
       why: `the scheme "${scheme}" is not allowed`,
       meant: rest.startsWith('//') ? meant(`https:${rest}`) : undefined,
     };
   }
+  const protocol = /** @type {'http:' | 'https:'} */ (`${lowered}:`);
   const slashes = /^[/\\]*/.exec(rest)?.[0] ?? '';
   if (slashes !== '//') {
     return {
@@ -151,26 +152,8 @@ function judge(value, depth = 0) {
         : undefined,
     };
   }
-  if (writtenPort !== undefined) {
-    const port = writtenPort;
-    const root = `${protocol}//${writtenHost}`;
-    if (port === '')
-      return { why: 'the ":" after the host has no port; leave it out', meant: meant(`${root}/`) };
-    if (!/^\d+$/.test(port)) return { why: `the port "${port}" is not a number`, meant: meant(`${root}/`) };
-    if (Number(port) > 65535) {
-      return { why: `the port ${port} is out of range (1 to 65535)`, meant: meant(`${root}/`) };
-    }
-    if (Number(port) === 0) return { why: 'port 0 is no port a server listens on', meant: meant(`${root}/`) };
-    if (String(Number(port)) === DEFAULT_PORTS[protocol]) {
-      return { why: `the port ${port} is the default one; leave it out`, meant: meant(`${root}/`) };
-    }
-    if (!isLocal(loweredHost)) {
-      return {
-        why: `the port ${port} is not allowed: the app counts every port of the host as the site`,
-        meant: meant(`${root}/`),
-      };
-    }
-  }
+  const portWhy = writtenPort === undefined ? undefined : judgePort(writtenPort, protocol, loweredHost);
+  if (portWhy) return { why: portWhy, meant: meant(`${protocol}//${writtenHost}/`) };
 
   /** @type {URL} */
   let url;
@@ -203,6 +186,25 @@ function judge(value, depth = 0) {
   if (url.href !== value.toLowerCase())
     return { why: 'it is not written as a browser prints it', meant: meant(root) };
   return { site: { siteHomeUrl: url.href, siteDomain: host } };
+}
+
+/**
+ * Why a written port cannot be the site's, if it cannot.
+ * @param {string} port the text after the host's ":"
+ * @param {'http:' | 'https:'} protocol
+ * @param {string} host
+ * @returns {string | undefined}
+ */
+function judgePort(port, protocol, host) {
+  if (port === '') return 'the ":" after the host has no port; leave it out';
+  if (!/^\d+$/.test(port)) return `the port "${port}" is not a number`;
+  const number = Number(port);
+  if (number > 65535) return `the port ${port} is out of range (1 to 65535)`;
+  if (number === 0) return 'port 0 is no port a server listens on';
+  if (String(number) === DEFAULT_PORTS[protocol]) return `the port ${port} is the default one; leave it out`;
+  if (!isLocal(host))
+    return `the port ${port} is not allowed: the app counts every port of the host as the site`;
+  return undefined;
 }
 
 /**
