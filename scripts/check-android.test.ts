@@ -8,6 +8,7 @@ import {
   linkQuerySchemes,
   permissions,
 } from '../config/android';
+import { appLinkIntentFilters } from '../config/appLinks';
 import defaultSite from '../config/defaultSite.json';
 import { checkAndroidConfig, checkBundle } from './check-android';
 
@@ -199,6 +200,27 @@ describe('checkAndroidConfig', () => {
       ).then((manifest) => ({ library, manifest }));
     const real = await Promise.all(['expo-file-system', 'react-native-webview'].map(read));
     expect(check(passingConfig(), real)).toEqual([]);
+  });
+
+  it.each([
+    ['the default site', defaultSite, [`https://${defaultSite.siteDomain} (autoVerify)`]],
+    [
+      'a site under a multi-label suffix',
+      { siteHomeUrl: 'https://shop.example.co.uk/', siteDomain: 'shop.example.co.uk' },
+      ['https://shop.example.co.uk (autoVerify)'],
+    ],
+    ['a local preview site', LOCAL_SITE, []],
+  ])('passes with the claim Expo writes from the app config for %s', (_, site, appLinks) => {
+    const config = passingConfig();
+    config.extra.site = site;
+    const activity = mainActivityOf(config);
+    activity['intent-filter'] = activity['intent-filter']!.slice(0, 1);
+    AndroidConfig.IntentFilters.setAndroidIntentFilters(
+      { android: { intentFilters: appLinkIntentFilters(site) } },
+      config._internal.modResults.android.manifest as unknown as AndroidConfig.Manifest.AndroidManifest,
+    );
+    const result = checkAndroidConfig(config, libraries() as Parameters<typeof checkAndroidConfig>[1]);
+    expect([result.problems, result.appLinks]).toEqual([[], appLinks]);
   });
 
   it.each<[string, (config: Config) => void]>([
