@@ -3,13 +3,22 @@
 
 // Node's own parser, also under Jest, where the global URL is a polyfill without international names.
 const { URL } = require('node:url');
+// The Public Suffix List. Only the app config loads this module, so the list never reaches the bundle.
+const tldts = require('tldts');
+
+const { SettingError } = require('./settingError');
 
 // The one home of the default, which the app also falls back to when it runs without its app config.
 const DEFAULT_SITE_HOME_URL = require('./defaultSite.json').siteHomeUrl;
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+const DEFAULT_PORTS = { 'http:': '80', 'https:': '443' };
+const MAX_HOST_LENGTH = 253;
+const MAX_LABEL_LENGTH = 63;
 
 /**
  * @typedef {{ siteHomeUrl: string, siteDomain: string }} SiteAddress
+ * @typedef {{ site: SiteAddress } | { why: string, meant?: string }} Verdict `meant` is an address that
+ *   would be accepted, when one is plain from the value
  */
 
 /**
@@ -17,69 +26,247 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
  * bundled, so a bad value stops the build instead of shipping an app that cannot find its site.
  *
  * The app keeps every page whose host is the domain or a subdomain of it, on any port, so the address
- * must name exactly one site: no single-label host (it would take in a whole top-level domain), no port
- * (except for local previews), nothing after the root. Upper case is accepted and lowered, as a browser
- * prints it.
+ * must name exactly one site: a host under a registrable domain of the Public Suffix List (never a
+ * suffix such as co.uk or github.io, under which anyone can register a site), no port (except for local
+ * previews), nothing after the root. Upper case is accepted and lowered, as a browser prints it.
  * @param {string} value
  * @param {string} settingName
  * @returns {SiteAddress}
  */
 function parseSiteAddress(value, settingName) {
-  /** @param {string} why @returns {never} */
-  const fail = (why) => {
-    throw new Error(
-      `${settingName} must be the absolute https address of a site's root ending in "/", ` +
-        `such as "${DEFAULT_SITE_HOME_URL}" (plain http only for localhost or 127.0.0.1); ` +
-        `got ${JSON.stringify(value)}: ${why}.`,
-    );
+  const verdict = judge(value);
+  if ('site' in verdict) return verdict.site;
+  const ending = verdict.meant ? `; did you mean ${JSON.stringify(verdict.meant)}?` : '.';
+  throw new SettingError(
+    `${settingName} must be the absolute https address of a site's root ending in "/", ` +
+      `such as "${DEFAULT_SITE_HOME_URL}" (plain http only for localhost or 127.0.0.1); ` +
+      `got ${JSON.stringify(value)}: ${verdict.why}${ending}`,
+  );
+}
+
+/**
+ * The site address of a build: the setting's value, or the default when it is unset or empty (a CI job
+ * that sets it to nothing means "no site of my own").
+ * @param {Record<string, string | undefined>} env
+ * @param {string} [settingName]
+ * @returns {{ site: SiteAddress, fromSetting: boolean }}
+ */
+function siteAddressFromEnv(env, settingName = 'SITE_HOME_URL') {
+  const value = env[settingName];
+  const fromSetting = value !== undefined && value !== '';
+  return { site: parseSiteAddress(fromSetting ? value : DEFAULT_SITE_HOME_URL, settingName), fromSetting };
+}
+
+/** The hosts of local previews, the only ones with plain http or a port. @param {string} host */
+const isLocal = (host) => LOCAL_HOSTS.has(host);
+
+/**
+ * Suggestions are judged like any value (at most three levels down, so that judging never loops), and
+ * only an accepted one is offered.
+ * @param {string} candidate
+ * @param {number} depth
+ * @returns {string | undefined}
+ */
+function accepted(candidate, depth) {
+  if (depth > 2) return undefined;
+  const verdict = judge(candidate, depth + 1);
+  return 'site' in verdict ? verdict.site.siteHomeUrl : verdict.meant;
+}
+
+/**
+ * @param {string} value
+ * @param {number} [depth]
+ * @returns {Verdict}
+ */
+function judge(value, depth = 0) {
+  /** @param {string} candidate */
+  const meant = (candidate) => {
+    const address = accepted(candidate, depth);
+    return address === value ? undefined : address;
   };
-  if (value.trim() !== value) fail('it has spaces around it; remove them');
-  if (/\s/.test(value)) fail('it contains a space');
+  if (value === '') return { why: 'it is empty (leave it unset for the default)' };
+  if (value.trim() !== value)
+    return { why: 'it has spaces around it; remove them', meant: meant(value.trim()) };
+  if (/\s/.test(value)) return { why: 'it contains a space' };
+  if (/[\u0000-\u001f\u007f]/.test(value)) return { why: 'it contains a control character' };
+
+  // A "scheme" with a dot, or one followed by a port, is a host written without one (kestrova.com:443/).
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(value)?.[1];
+  if (scheme === undefined || scheme.includes('.') || /^[^:/]*:\d+(\/|$)/.test(value)) {
+    const withScheme = (/^(localhost|127\.0\.0\.1)([:/]|$)/i.test(value) ? 'http://' : 'https://') + value;
+    return {
+      why: 'it does not start with "https://"',
+      meant: /^[/\\]/.test(value) ? undefined : meant(withScheme),
+    };
+  }
+  const rest = value.slice(scheme.length + 1);
+  const lowered = scheme.toLowerCase();
+  if (lowered !== 'https' && lowered !== 'http') {
+    return {
+      why: `the scheme "${scheme}" is not allowed`,
+      meant: rest.startsWith('//') ? meant(`https:${rest}`) : undefined,
+    };
+  }
+  const protocol = /** @type {'http:' | 'https:'} */ (`${lowered}:`);
+  const slashes = /^[/\\]*/.exec(rest)?.[0] ?? '';
+  if (slashes !== '//') {
+    return {
+      why: `"${scheme}:" is not followed by "//"`,
+      meant: meant(`${protocol}//${rest.slice(slashes.length)}`),
+    };
+  }
+  // The authority as written: the parser drops what it cannot show, such as an empty "@" or ":443".
+  const afterSlashes = rest.slice(2);
+  const authority = afterSlashes.split(/[/?#\\]/)[0] ?? '';
+  const afterAuthority = afterSlashes.slice(authority.length);
+  if (authority === '') return { why: 'it names no host' };
+  const at = authority.lastIndexOf('@');
+  if (at >= 0) {
+    return {
+      why: 'it carries user information',
+      meant: meant(`${protocol}//${authority.slice(at + 1)}${afterAuthority}`),
+    };
+  }
+  const hostAndPort = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(authority);
+  const writtenHost = hostAndPort?.[1] ?? authority;
+  const writtenPort = hostAndPort?.[2];
+  const loweredHost = writtenHost.toLowerCase();
+  const portSuffix = writtenPort && /^\d+$/.test(writtenPort) ? `:${Number(writtenPort)}` : '';
+  if (writtenHost.startsWith('[')) {
+    return {
+      why: "an IPv6 address is not supported; use the site's host name",
+      meant: /^\[(0*:)*:?0*1\]$/.test(writtenHost) ? meant(`http://localhost${portSuffix}/`) : undefined,
+    };
+  }
+  if (writtenHost.includes('%')) {
+    let decoded = '';
+    try {
+      decoded = decodeURIComponent(writtenHost);
+    } catch {}
+    return {
+      why: `the host "${writtenHost}" holds a %-escape; write the host name itself`,
+      meant: /^[A-Za-z0-9.-]+$/.test(decoded)
+        ? meant(
+            `${protocol}//${decoded}${writtenPort === undefined ? '' : `:${writtenPort}`}${afterAuthority}`,
+          )
+        : undefined,
+    };
+  }
+  const portWhy = writtenPort === undefined ? undefined : judgePort(writtenPort, protocol, loweredHost);
+  if (portWhy) return { why: portWhy, meant: meant(`${protocol}//${writtenHost}/`) };
+
   /** @type {URL} */
   let url;
   try {
     url = new URL(value);
   } catch {
-    return fail('not an absolute address');
+    return { why: `the host "${writtenHost}" is not a valid host name` };
   }
   const host = url.hostname;
-  const local = LOCAL_HOSTS.has(host);
-  const scheme = url.protocol === 'http:' && local ? 'http:' : 'https:';
-  const port = local && url.port ? `:${url.port}` : '';
-  const suggestion = `; did you mean ${scheme}//${host.replace(/\.+$/, '')}${port}/?`;
-  // The authority as written: the parser drops what it cannot show, such as an empty "@" or ":443".
-  const afterScheme = value.slice(url.protocol.length).replace(/^[/\\]*/, '');
-  const authority = afterScheme.split(/[/?#\\]/)[0] ?? '';
+  const local = isLocal(host);
+  /** The root of a host, on the written port and, for a local host, the written scheme. */
+  const rootOf = (/** @type {string} */ h) =>
+    `${protocol === 'http:' && isLocal(h) ? 'http:' : 'https:'}//${h}${portSuffix}/`;
+  const root = rootOf(host);
 
-  if (url.protocol === 'http:' && !local) fail(`plain http is only for localhost or 127.0.0.1${suggestion}`);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    fail(`the scheme "${url.protocol.slice(0, -1)}" is not allowed`);
+  const hostVerdict = judgeHost(host, writtenHost);
+  if (hostVerdict) {
+    return { why: hostVerdict.why, meant: hostVerdict.meantHost && meant(rootOf(hostVerdict.meantHost)) };
   }
-  if (authority.includes('@')) {
-    fail(`it carries user information${suggestion}`);
+  if (protocol === 'http:' && !local) {
+    return { why: 'plain http is only for localhost or 127.0.0.1', meant: meant(root) };
   }
-  if (host.startsWith('[')) fail("an IPv6 address is not supported; use the site's host name");
-  if (host.endsWith('.')) fail(`the host ends in a dot${suggestion}`);
-  if (host.split('.').includes('')) fail(`the host "${host}" has an empty label`);
-  if (host.split('.').some((label) => label.startsWith('xn--'))) {
-    fail('international domain names are not supported');
+  if (/[?#]/.test(afterAuthority)) {
+    return { why: 'it has a query or a fragment, even an empty "?" or "#"', meant: meant(root) };
   }
-  if (!host.includes('.') && !local) {
-    fail(`the host "${host}" is a single label, which would make every site under it count as the site's`);
-  }
-  const writtenPort = /:(\d*)$/.exec(authority)?.[1];
-  if (writtenPort !== undefined && !local) {
-    const why = url.port
-      ? `the port ${writtenPort} is not allowed: the app counts every port of the host as the site`
-      : `the port ${writtenPort} is the default one; leave it out`;
-    fail(`${why}${suggestion}`);
-  }
-  if (/[?#]/.test(value)) fail(`it has a query or a fragment, even an empty "?" or "#"${suggestion}`);
-  if (!afterScheme.includes('/')) fail(`it does not end in "/"${suggestion}`);
-  if (url.pathname !== '/') fail(`it has the path "${url.pathname}", not the site's root${suggestion}`);
-  // Anything else that the parser rewrote (escapes, backslashes, number forms) is a different spelling.
-  if (url.href !== value.toLowerCase()) fail(`it is not written as a browser prints it${suggestion}`);
-  return { siteHomeUrl: url.href, siteDomain: host };
+  if (afterAuthority === '') return { why: 'it does not end in "/"', meant: meant(root) };
+  if (url.pathname !== '/')
+    return { why: `it has the path "${url.pathname}", not the site's root`, meant: meant(root) };
+  // Anything else that the parser rewrote (backslashes, number forms) is a different spelling.
+  if (url.href !== value.toLowerCase())
+    return { why: 'it is not written as a browser prints it', meant: meant(root) };
+  return { site: { siteHomeUrl: url.href, siteDomain: host } };
 }
 
-module.exports = { DEFAULT_SITE_HOME_URL, parseSiteAddress };
+/**
+ * Why a written port cannot be the site's, if it cannot.
+ * @param {string} port the text after the host's ":"
+ * @param {'http:' | 'https:'} protocol
+ * @param {string} host
+ * @returns {string | undefined}
+ */
+function judgePort(port, protocol, host) {
+  if (port === '') return 'the ":" after the host has no port; leave it out';
+  if (!/^\d+$/.test(port)) return `the port "${port}" is not a number`;
+  const number = Number(port);
+  if (number > 65535) return `the port ${port} is out of range (1 to 65535)`;
+  if (number === 0) return 'port 0 is no port a server listens on';
+  if (String(number) === DEFAULT_PORTS[protocol]) return `the port ${port} is the default one; leave it out`;
+  if (!isLocal(host))
+    return `the port ${port} is not allowed: the app counts every port of the host as the site`;
+  return undefined;
+}
+
+/**
+ * Why a parsed host names no one site, if it does not.
+ * @param {string} host the host as the parser reads it (lower case, ASCII, IPv4 numbers in dotted form)
+ * @param {string} writtenHost
+ * @returns {{ why: string, meantHost?: string } | undefined}
+ */
+function judgeHost(host, writtenHost) {
+  if (isLocal(host)) return undefined;
+  const written = host === writtenHost.toLowerCase() ? `"${host}"` : `"${writtenHost}" (${host})`;
+  if (/^[\d.]+$/.test(host)) {
+    return host === '0.0.0.0'
+      ? { why: `the host ${written} stands for "any address" on a server and is no site's address` }
+      : { why: `the host ${written} is an IP address; use the site's host name` };
+  }
+  if (host.endsWith('.')) return { why: 'the host ends in a dot', meantHost: host.replace(/\.+$/, '') };
+  const labels = host.split('.');
+  if (labels.includes('')) return { why: `the host "${host}" has an empty label` };
+  if (host.length > MAX_HOST_LENGTH) {
+    return { why: `the host is ${host.length} characters long; a host name has at most ${MAX_HOST_LENGTH}` };
+  }
+  const long = labels.find((label) => label.length > MAX_LABEL_LENGTH);
+  if (long) {
+    return {
+      why: `the label "${long.slice(0, 12)}…" is ${long.length} characters long; a label has at most ${MAX_LABEL_LENGTH}`,
+    };
+  }
+  // The parser writes an international name in Punycode.
+  if (labels.some((label) => label.startsWith('xn--'))) {
+    return { why: 'international domain names are not supported' };
+  }
+  if (labels.includes('*')) {
+    return {
+      why: "a wildcard names no one host; give the site's own host (the app counts its subdomains as the site already)",
+      meantHost: labels[0] === '*' ? labels.slice(1).join('.') : undefined,
+    };
+  }
+  const odd = labels.find((label) => !/^[a-z0-9-]+$/.test(label));
+  if (odd) return { why: `the label "${odd}" holds more than letters, digits and "-"` };
+  const dashed = labels.find((label) => label.startsWith('-') || label.endsWith('-'));
+  if (dashed) {
+    return { why: `the label "${dashed}" ${dashed.startsWith('-') ? 'starts' : 'ends'} with "-"` };
+  }
+  if (labels.length === 1) {
+    return {
+      why: `the host "${host}" is a single label, which would make every site under it count as the site's`,
+    };
+  }
+  // The private section holds suffixes such as github.io, under which anyone gets a site of their own.
+  const parsed = tldts.parse(host, { allowPrivateDomains: true });
+  if (!parsed.isIcann && !parsed.isPrivate) {
+    return {
+      why: `the host "${host}" ends in ".${parsed.publicSuffix}", which is no public suffix of the Public Suffix List, so it is under no registrable domain`,
+    };
+  }
+  if (!parsed.domain) {
+    return {
+      why: `the host "${host}" is a public suffix (in the Public Suffix List's ${parsed.isPrivate ? 'private' : 'ICANN'} section): anyone can have a site under it, and every one would count as the site's`,
+    };
+  }
+  return undefined;
+}
+
+module.exports = { DEFAULT_SITE_HOME_URL, isLocal, parseSiteAddress, siteAddressFromEnv };

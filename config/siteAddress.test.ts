@@ -1,5 +1,28 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import defaultSite from './defaultSite.json';
-import { DEFAULT_SITE_HOME_URL, parseSiteAddress } from './siteAddress';
+import { DEFAULT_SITE_HOME_URL, parseSiteAddress, siteAddressFromEnv } from './siteAddress';
+
+/** What follows `got "value": ` in the refusal, or the address when it is accepted. */
+function verdict(value: string): string {
+  try {
+    return parseSiteAddress(value, 'SITE_HOME_URL').siteHomeUrl;
+  } catch (error) {
+    const message = (error as Error).message;
+    const prefix = `got ${JSON.stringify(value)}: `;
+    return message.slice(message.indexOf(prefix) + prefix.length);
+  }
+}
+/** The address as accepted, or undefined when refused. */
+function acceptedAs(value: string): string | undefined {
+  try {
+    return parseSiteAddress(value, 'SITE_HOME_URL').siteHomeUrl;
+  } catch {
+    return undefined;
+  }
+}
+const suggestionIn = (message: string) => /; did you mean "([^"]*)"\?$/.exec(message)?.[1];
 
 describe('parseSiteAddress', () => {
   it('derives the default site the app falls back to without its app config', () => {
@@ -8,7 +31,11 @@ describe('parseSiteAddress', () => {
 
   it.each([
     ['https://kestrova.com/', 'https://kestrova.com/', 'kestrova.com'],
+    // Registrable domains under multi-label and private-section suffixes.
     ['https://shop.example.co.uk/', 'https://shop.example.co.uk/', 'shop.example.co.uk'],
+    ['https://kestrova.github.io/', 'https://kestrova.github.io/', 'kestrova.github.io'],
+    ['https://a-b.example.com.au/', 'https://a-b.example.com.au/', 'a-b.example.com.au'],
+    [`https://${'a'.repeat(63)}.com/`, `https://${'a'.repeat(63)}.com/`, `${'a'.repeat(63)}.com`],
     ['http://localhost:8081/', 'http://localhost:8081/', 'localhost'],
     ['https://localhost/', 'https://localhost/', 'localhost'],
     ['http://127.0.0.1:4173/', 'http://127.0.0.1:4173/', '127.0.0.1'],
@@ -18,39 +45,197 @@ describe('parseSiteAddress', () => {
     expect(parseSiteAddress(value, 'SITE_HOME_URL')).toEqual({ siteHomeUrl, siteDomain });
   });
 
-  const fix = 'did you mean https://kestrova.com/?';
+  const fix = 'did you mean "https://kestrova.com/"?';
+  const longHost = `${`${'a'.repeat(63)}.`.repeat(4)}com`;
   it.each([
-    ['', 'not an absolute address'],
-    ['kestrova.com', 'not an absolute address'],
-    ['/relative/', 'not an absolute address'],
-    [' https://kestrova.com/', 'it has spaces around it'],
-    ['https://kestrova.com/ shop/', 'it contains a space'],
-    ['http://kestrova.com/', `plain http is only for localhost or 127.0.0.1; ${fix}`],
-    ['ftp://kestrova.com/', 'the scheme "ftp" is not allowed'],
+    ['', 'it is empty (leave it unset for the default).'],
+    ['kestrova.com', `it does not start with "https://"; ${fix}`],
+    ['example.com', 'it does not start with "https://"; did you mean "https://example.com/"?'],
+    ['kestrova.com:/', `it does not start with "https://"; ${fix}`],
+    ['localhost:8081', 'it does not start with "https://"; did you mean "http://localhost:8081/"?'],
+    ['bad', 'it does not start with "https://".'],
+    ['/relative/', 'it does not start with "https://".'],
+    [' https://kestrova.com/', `it has spaces around it; remove them; ${fix}`],
+    ['https://kestrova.com/ shop/', 'it contains a space.'],
+    ['https://kestrova\u0000.com/', 'it contains a control character.'],
+    ['ftp://kestrova.com/', `the scheme "ftp" is not allowed; ${fix}`],
+    ['https:kestrova.com/', `"https:" is not followed by "//"; ${fix}`],
+    ['https://', 'it names no host.'],
     ['https://user:pw@kestrova.com/', `it carries user information; ${fix}`],
     ['https://@kestrova.com/', `it carries user information; ${fix}`],
-    ['https://com/', 'the host "com" is a single label'],
-    ['https://intranet/', 'the host "intranet" is a single label'],
-    ['https://kestrova.com./', `the host ends in a dot; ${fix}`],
-    ['https://kestrova..com/', 'the host "kestrova..com" has an empty label'],
-    ['https://[::1]/', 'an IPv6 address is not supported'],
-    ['https://bücher.example/', 'international domain names are not supported'],
+    ['https://[2001:db8::1]/', "an IPv6 address is not supported; use the site's host name."],
+    [
+      'http://[::1]:8081/',
+      `an IPv6 address is not supported; use the site's host name; did you mean "http://localhost:8081/"?`,
+    ],
+    ['https://kestrova%00.com/', 'the host "kestrova%00.com" holds a %-escape; write the host name itself.'],
+    ['https://kestrova%2F.com/', 'the host "kestrova%2F.com" holds a %-escape; write the host name itself.'],
+    [
+      'https://kestrova%2Ecom/',
+      `the host "kestrova%2Ecom" holds a %-escape; write the host name itself; ${fix}`,
+    ],
+    ['https://kestrova.com:/', `the ":" after the host has no port; leave it out; ${fix}`],
+    ['https://kestrova.com:abc/', `the port "abc" is not a number; ${fix}`],
+    ['https://kestrova.com:99999/', `the port 99999 is out of range (1 to 65535); ${fix}`],
+    ['https://kestrova.com:0/', `port 0 is no port a server listens on; ${fix}`],
+    ['http://localhost:0/', 'port 0 is no port a server listens on; did you mean "http://localhost/"?'],
+    ['https://kestrova.com:443/', `the port 443 is the default one; leave it out; ${fix}`],
+    [
+      'http://localhost:80/',
+      'the port 80 is the default one; leave it out; did you mean "http://localhost/"?',
+    ],
     [
       'https://kestrova.com:8443/',
       `the port 8443 is not allowed: the app counts every port of the host as the site; ${fix}`,
     ],
-    ['https://kestrova.com:443/', `the port 443 is the default one; leave it out; ${fix}`],
-    ['https://kestrova.com:/', `the port  is the default one`],
+    ['https://k<e.com/', 'the host "k<e.com" is not a valid host name.'],
+    [
+      'https://0.0.0.0/',
+      'the host "0.0.0.0" stands for "any address" on a server and is no site\'s address.',
+    ],
+    ['https://0/', 'the host "0" (0.0.0.0) stands for "any address" on a server and is no site\'s address.'],
+    ['https://192.168.1.2/', 'the host "192.168.1.2" is an IP address; use the site\'s host name.'],
+    ['https://kestrova.com./', `the host ends in a dot; ${fix}`],
+    ['https://kestrova..com/', 'the host "kestrova..com" has an empty label.'],
+    [`https://${longHost}/`, 'the host is 259 characters long; a host name has at most 253.'],
+    [
+      `https://${'a'.repeat(64)}.com/`,
+      'the label "aaaaaaaaaaaa…" is 64 characters long; a label has at most 63.',
+    ],
+    ['https://bücher.example/', 'international domain names are not supported.'],
+    [
+      'https://*.kestrova.com/',
+      `a wildcard names no one host; give the site's own host (the app counts its subdomains as the site already); ${fix}`,
+    ],
+    ['https://my_shop.kestrova.com/', 'the label "my_shop" holds more than letters, digits and "-".'],
+    ['https://-kestrova.com/', 'the label "-kestrova" starts with "-".'],
+    ['https://kestrova-.com/', 'the label "kestrova-" ends with "-".'],
+    [
+      'https://intranet/',
+      `the host "intranet" is a single label, which would make every site under it count as the site's.`,
+    ],
+    [
+      'https://shop.internal/',
+      'the host "shop.internal" ends in ".internal", which is no public suffix of the Public Suffix List, so it is under no registrable domain.',
+    ],
+    ...['co.uk', 'com.au'].map((suffix) => [
+      `https://${suffix}/`,
+      `the host "${suffix}" is a public suffix (in the Public Suffix List's ICANN section): anyone can have a site under it, and every one would count as the site's.`,
+    ]),
+    // Private-section suffixes: every *.github.io page would otherwise count as the site.
+    ...['github.io', 'appspot.com', 'blogspot.com'].map((suffix) => [
+      `https://${suffix}/`,
+      `the host "${suffix}" is a public suffix (in the Public Suffix List's private section): anyone can have a site under it, and every one would count as the site's.`,
+    ]),
+    ['http://kestrova.com/', `plain http is only for localhost or 127.0.0.1; ${fix}`],
+    [
+      'http://[::1]/',
+      `an IPv6 address is not supported; use the site's host name; did you mean "http://localhost/"?`,
+    ],
     ['https://kestrova.com/?', `it has a query or a fragment, even an empty "?" or "#"; ${fix}`],
     ['https://kestrova.com/#', `it has a query or a fragment, even an empty "?" or "#"; ${fix}`],
-    ['https://kestrova.com/?a=1', 'it has a query or a fragment'],
     ['https://kestrova.com', `it does not end in "/"; ${fix}`],
     ['https://kestrova.com/shop/', `it has the path "/shop/", not the site's root; ${fix}`],
-    ['https://kestrova%2Ecom/', `it is not written as a browser prints it; ${fix}`],
-    ['https:kestrova.com/', `it is not written as a browser prints it; ${fix}`],
-    ['http://localhost:80/', 'it is not written as a browser prints it; did you mean http://localhost/?'],
-  ])('rejects %j, naming the setting, the value and the cause', (value, why) => {
-    expect(() => parseSiteAddress(value, 'SITE_HOME_URL')).toThrow('SITE_HOME_URL must be');
-    expect(() => parseSiteAddress(value, 'SITE_HOME_URL')).toThrow(`got ${JSON.stringify(value)}: ${why}`);
+    ['https://kestrova.com\\', `it is not written as a browser prints it; ${fix}`],
+  ])('refuses %j, naming the setting, the value and the cause', (value, why) => {
+    expect(() => parseSiteAddress(value, 'SITE_HOME_URL')).toThrow(
+      `SITE_HOME_URL must be the absolute https address of a site's root ending in "/", such as ` +
+        `"https://kestrova.com/" (plain http only for localhost or 127.0.0.1); got ${JSON.stringify(value)}: ${why}`,
+    );
+    expect(verdict(value)).toBe(why);
   });
+
+  // Every combination of the pieces that go wrong (about 20,000 values): most are refused with a suggestion.
+  const pieces = {
+    scheme: ['https://', 'http://', 'HTTPS://', 'ftp://', 'https:', 'https:///', ''],
+    user: ['', 'user@', '@'],
+    host: [
+      'kestrova.com',
+      'shop.example.co.uk',
+      'co.uk',
+      'github.io',
+      'x.github.io',
+      '*.kestrova.com',
+      '-kestrova.com',
+      'kestrova.com.',
+      'KESTROVA.com',
+      'localhost',
+      '127.0.0.1',
+      '0',
+      '0.0.0.0',
+      '[::1]',
+      'intranet',
+      'kestrova%2Ecom',
+      `${'a'.repeat(64)}.com`,
+    ],
+    port: ['', ':', ':0', ':80', ':443', ':8081', ':99999', ':abc'],
+    rest: ['/', '', '/shop', '/?', '/#x', '\\', ' '],
+  };
+  const combinations = pieces.scheme.flatMap((scheme) =>
+    pieces.user.flatMap((user) =>
+      pieces.host.flatMap((host) =>
+        pieces.port.flatMap((port) => pieces.rest.map((rest) => `${scheme}${user}${host}${port}${rest}`)),
+      ),
+    ),
+  );
+
+  it('offers only suggestions that are themselves accepted, and accepts what it returns unchanged', () => {
+    const wrong: string[] = [];
+    let suggested = 0;
+    for (const value of combinations) {
+      const accepted = acceptedAs(value);
+      if (accepted !== undefined) {
+        if (acceptedAs(accepted) !== accepted) wrong.push(value);
+        continue;
+      }
+      const suggestion = suggestionIn(verdict(value));
+      if (suggestion === undefined) continue;
+      suggested += 1;
+      if (suggestion === value || acceptedAs(suggestion) !== suggestion) wrong.push(value);
+    }
+    expect(wrong).toEqual([]);
+    expect(suggested).toBeGreaterThan(9000);
+  });
+});
+
+describe('siteAddressFromEnv', () => {
+  it.each<[string, Record<string, string | undefined>, string, boolean]>([
+    ['unset', {}, DEFAULT_SITE_HOME_URL, false],
+    // A CI job that sets it to nothing means the default, as if unset.
+    ['empty', { SITE_HOME_URL: '' }, DEFAULT_SITE_HOME_URL, false],
+    ['set', { SITE_HOME_URL: 'https://example.com/' }, 'https://example.com/', true],
+  ])('takes the site when the setting is %s', (_, env, siteHomeUrl, fromSetting) => {
+    expect(siteAddressFromEnv(env)).toEqual({
+      site: { siteHomeUrl, siteDomain: new URL(siteHomeUrl).hostname },
+      fromSetting,
+    });
+  });
+
+  it('refuses blanks, which are not empty', () => {
+    expect(() => siteAddressFromEnv({ SITE_HOME_URL: ' ' })).toThrow('got " ": it has spaces around it');
+  });
+});
+
+describe('a bad site address in the Expo CLI', () => {
+  // Expo prints a ConfigError as its message alone; any other error gets it twice and a stack trace.
+  it('stops `expo config` with one message and no stack trace', () => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      SITE_HOME_URL: 'example.com',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    };
+    delete env.EXPO_DEBUG;
+    const result = spawnSync('npx', ['expo', 'config', '--json'], {
+      cwd: path.join(__dirname, '..'),
+      encoding: 'utf8',
+      env,
+    });
+    expect(result.status).toBe(1);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines.filter((line) => line.includes('SITE_HOME_URL must be'))).toEqual([
+      expect.stringMatching(/got "example\.com": .*; did you mean "https:\/\/example\.com\/"\?$/),
+    ]);
+    expect(result.stderr).not.toMatch(/^\s+at /m);
+  }, 30_000);
 });

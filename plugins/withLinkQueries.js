@@ -5,26 +5,31 @@ const { withAndroidManifest } = require('expo/config-plugins');
 /** @typedef {NonNullable<AndroidManifest['manifest']['queries'][number]['intent']>[number]} QueryIntent */
 /** @typedef {{ action: string, scheme?: string, category?: string }} LinkQuery */
 
+const { linkQuerySchemes } = require('../config/android');
+
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
+const SENDTO = 'android.intent.action.SENDTO';
+// Mail, messaging and phone apps are usually launched with these intents rather than VIEW.
+/** @type {Record<string, readonly string[]>} */
+const ALSO_LAUNCHED_WITH = { mailto: [SENDTO], sms: [SENDTO], tel: ['android.intent.action.DIAL'] };
 
 /**
  * Since Android 11 an app only sees the apps its <queries> name. Linking.canOpenURL and openURL both
- * resolve an ACTION_VIEW intent, so every scheme the site may hand off needs a VIEW entry; SENDTO and DIAL
- * make mail, messaging and phone apps visible to the intents those apps are usually launched with. The web
- * view's file chooser hands a file input with `capture` straight to a camera app, which it must see too.
+ * resolve an ACTION_VIEW intent, so every scheme the site may hand off (config/android.js) needs a VIEW
+ * entry, plus the intents mail, messaging and phone apps are usually launched with. The web view's file
+ * chooser hands a file input with `capture` straight to a camera app, which it must see too.
  * @type {readonly LinkQuery[]}
  */
 const LINK_QUERIES = [
-  { action: VIEW, category: BROWSABLE, scheme: 'http' },
-  { action: VIEW, category: BROWSABLE, scheme: 'https' },
-  { action: VIEW, scheme: 'geo' },
-  { action: VIEW, scheme: 'mailto' },
-  { action: VIEW, scheme: 'sms' },
-  { action: VIEW, scheme: 'tel' },
-  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
-  { action: 'android.intent.action.SENDTO', scheme: 'sms' },
-  { action: 'android.intent.action.DIAL', scheme: 'tel' },
+  ...linkQuerySchemes.map((scheme) =>
+    scheme === 'http' || scheme === 'https'
+      ? { action: VIEW, category: BROWSABLE, scheme }
+      : { action: VIEW, scheme },
+  ),
+  ...linkQuerySchemes.flatMap((scheme) =>
+    (ALSO_LAUNCHED_WITH[scheme] ?? []).map((action) => ({ action, scheme })),
+  ),
   { action: 'android.media.action.IMAGE_CAPTURE' },
   { action: 'android.media.action.VIDEO_CAPTURE' },
 ];

@@ -1,5 +1,6 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
+import { linkQuerySchemes } from '../config/android';
 import { LINK_QUERIES, addLinkQueries } from './withLinkQueries';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -55,10 +56,10 @@ describe('addLinkQueries', () => {
     expect(describeIntents(manifest)).toEqual([
       'VIEW BROWSABLE https',
       'VIEW BROWSABLE http',
-      'VIEW - geo',
       'VIEW - mailto',
-      'VIEW - sms',
       'VIEW - tel',
+      'VIEW - sms',
+      'VIEW - geo',
       'SENDTO - mailto',
       'SENDTO - sms',
       'IMAGE_CAPTURE - -',
@@ -82,10 +83,10 @@ describe('addLinkQueries', () => {
     expect(describeIntents(manifest)).toHaveLength(LINK_QUERIES.length);
   });
 
-  it('makes every scheme visible to Linking, which resolves ACTION_VIEW', () => {
+  it('makes every link scheme of the app visible to Linking, which resolves ACTION_VIEW', () => {
     const viewSchemes = LINK_QUERIES.filter((q) => q.action === 'android.intent.action.VIEW').map(
       (q) => q.scheme,
     );
-    expect(viewSchemes.sort()).toEqual(['geo', 'http', 'https', 'mailto', 'sms', 'tel']);
+    expect(viewSchemes.sort()).toEqual([...linkQuerySchemes].sort());
   });
 });

@@ -28,7 +28,7 @@ function limitPermissions(androidManifest, limits) {
     if (entries.length === 0) {
       throw new Error(
         `withPermissionLimits: ${name} is not declared, so it cannot be limited to API ${maxSdkVersion}. ` +
-          'Add it to android.permissions in app.config.ts, or drop its limit.',
+          'Add it to permissions in config/android.js, or drop its limit.',
       );
     }
     for (const entry of entries) {

@@ -40,7 +40,7 @@ describe('limitPermissions', () => {
   ])('refuses to limit a permission that %s', (_, manifest) => {
     expect(() => limitPermissions(manifest, [{ name: STORAGE, maxSdkVersion: 32 }])).toThrow(
       `withPermissionLimits: ${STORAGE} is not declared, so it cannot be limited to API 32. ` +
-        'Add it to android.permissions in app.config.ts, or drop its limit.',
+        'Add it to permissions in config/android.js, or drop its limit.',
     );
   });
 

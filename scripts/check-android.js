@@ -12,6 +12,9 @@ const os = require('node:os');
 const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
+const androidFacts = require('../config/android');
+const { appLinkIntentFilters } = require('../config/appLinks');
+
 const { Colors, Manifest, Resources, Styles } = AndroidConfig;
 const ROOT = path.resolve(__dirname, '..');
 // The blank template of the same Expo SDK (57), exported for Android.
@@ -20,21 +23,13 @@ const MAX_BUNDLE_RATIO = 1.3;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const EXPECTED = {
-  appName: 'Kestrova',
-  androidPackage: 'com.kestrova.app',
+  appName: androidFacts.appName,
+  androidPackage: androidFacts.androidPackage,
   /** Every permission of the release build, with its android:maxSdkVersion where it has one. */
-  permissions: /** @type {Record<string, string | undefined>} */ ({
-    'android.permission.ACCESS_NETWORK_STATE': undefined,
-    'android.permission.ACCESS_WIFI_STATE': undefined,
-    'android.permission.CAMERA': undefined,
-    'android.permission.INTERNET': undefined,
-    'android.permission.READ_EXTERNAL_STORAGE': '32',
-    'android.permission.READ_MEDIA_IMAGES': undefined,
-    'android.permission.RECORD_AUDIO': undefined,
-    // The web view's downloads ask for it up to Android 9; later versions need none.
-    'android.permission.WRITE_EXTERNAL_STORAGE': '28',
-  }),
-  linkSchemes: ['http', 'https', 'mailto', 'tel', 'sms', 'geo'],
+  permissions: /** @type {Record<string, string | undefined>} */ (
+    Object.fromEntries(androidFacts.permissions.map((p) => [p.name, p.maxSdkVersion?.toString()]))
+  ),
+  linkSchemes: androidFacts.linkQuerySchemes,
   // The web view's file chooser starts these for inputs with `capture`.
   captureActions: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
   // Where the chooser has the camera app write a capture (package name + ".fileprovider").
@@ -112,8 +107,17 @@ function mergedView(config, libraries) {
   const label = attr(application, 'android:label');
   const strings = Resources.getResourceItemsAsObject(list(android.strings?.resources?.string)) ?? {};
   const splash = list(config?.plugins).find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')?.[1];
+  const site = config?.extra?.site;
   return {
     config,
+    site: typeof site?.siteHomeUrl === 'string' && typeof site?.siteDomain === 'string' ? site : undefined,
+    linkClaims: manifests.flatMap(({ library, manifest }) =>
+      list(manifest.manifest.application)
+        .flatMap((a) => list(a.activity))
+        .flatMap((activity) =>
+          list(activity['intent-filter']).flatMap((f) => linkClaims(library, activity, f)),
+        ),
+    ),
     hasManifest: !!android.manifest?.manifest,
     application,
     activity,
@@ -139,6 +143,47 @@ function mergedView(config, libraries) {
   };
 }
 
+/**
+ * The web links an intent filter claims: Android matches every scheme of its <data> with every host.
+ * @param {string} library
+ * @param {Xml} activity
+ * @param {Xml} filter
+ */
+function linkClaims(library, activity, filter) {
+  const names = (/** @type {string} */ key) => list(filter[key]).map((e) => attr(e, 'android:name'));
+  const data = list(filter.data);
+  const schemes = [...new Set(data.map((d) => attr(d, 'android:scheme')))].filter(
+    (s) => s === 'http' || s === 'https',
+  );
+  if (!names('action').includes('android.intent.action.VIEW') || schemes.length === 0) return [];
+  const hosts = [...new Set(data.map((d) => attr(d, 'android:host')))].filter((h) => h !== undefined);
+  return schemes.flatMap((scheme) =>
+    (hosts.length > 0 ? hosts : ['']).map((host) => ({
+      library,
+      activity: attr(activity, 'android:name'),
+      scheme,
+      host,
+      autoVerify: attr(filter, 'android:autoVerify'),
+      categories: names('category'),
+    })),
+  );
+}
+
+/** @param {View} v the https claim on the site's host that the app config derives, if it derives one */
+const siteClaim = (v) => {
+  const expected = v.site && appLinkIntentFilters(v.site).length > 0;
+  if (!expected) return undefined;
+  const main = attr(v.activity, 'android:name');
+  return {
+    claim: v.linkClaims.find(
+      (c) =>
+        c.library === 'app' && c.activity === main && c.scheme === 'https' && c.host === v.site?.siteDomain,
+    ),
+  };
+};
+const APP_LINKS_FIX =
+  'derive android.intentFilters from the site address with config/appLinks.js in app.config.ts';
+
 /** @param {View} v @param {string} action The query intents for an action. */
 const queried = (v, action) =>
   v.intents.filter((i) => list(i.action).some((a) => attr(a, 'android:name') === action));
@@ -163,14 +208,61 @@ const CONFIG_CHECKS = [
     find: (v) =>
       (v.label !== EXPECTED.appName || v.config.name !== EXPECTED.appName) &&
       `the app is labelled ${json(v.label)} (name ${json(v.config.name)})`,
-    fix: `set name: '${EXPECTED.appName}' in app.config.ts`,
+    fix: `set appName: '${EXPECTED.appName}' in config/android.js and let app.config.ts read it`,
   },
   {
     name: 'package',
     find: (v) =>
       v.config.android?.package !== EXPECTED.androidPackage &&
       `the package is ${json(v.config.android?.package)}`,
-    fix: `set android.package: '${EXPECTED.androidPackage}' in app.config.ts`,
+    fix: `set androidPackage: '${EXPECTED.androidPackage}' in config/android.js and let app.config.ts read it`,
+  },
+  {
+    name: 'site address',
+    find: (v) => !v.site && 'the app config carries no site address (extra.site)',
+    fix: 'let app.config.ts set extra.site from SITE_HOME_URL with config/siteAddress.js',
+  },
+  {
+    name: 'app links',
+    find: (v) => {
+      const expected = siteClaim(v);
+      if (!expected) return false;
+      const { claim } = expected;
+      const site = `https://${v.site?.siteDomain}`;
+      if (!claim)
+        return `the main activity claims no ${site} links, so links to the site open in the browser`;
+      return [
+        claim.autoVerify !== 'true' &&
+          `the filter for ${site} has android:autoVerify ${json(claim.autoVerify)}, so Android never verifies it and asks which app opens the site's links`,
+        ...['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']
+          .filter((c) => !claim.categories.includes(c))
+          .map((c) => `the filter for ${site} lacks ${c}, so links from other apps do not reach it`),
+      ].filter((found) => typeof found === 'string');
+    },
+    fix: APP_LINKS_FIX,
+  },
+  {
+    // A claim Android cannot verify for the site makes it ask which app opens the link, or takes
+    // another site's links away from the browser.
+    name: 'no other link claims',
+    find: (v) => {
+      // Without a site address nothing can be judged; that check reports it.
+      if (!v.site) return false;
+      const expected = siteClaim(v);
+      return v.linkClaims
+        .filter((c) => c !== expected?.claim)
+        .map((c) => {
+          const who = c.library === 'app' ? `${c.activity}` : c.library;
+          if (!c.host) return `${who} claims every ${c.scheme} link (a filter without a host)`;
+          if (c.scheme === 'http') return `${who} claims plain http links of ${c.host}`;
+          if (c.host !== v.site?.siteDomain)
+            return `${who} claims https links of ${c.host}, which is not the site's host`;
+          return expected
+            ? `${who} claims the site's links a second time`
+            : `${who} claims links of ${c.host}, a local preview host that no phone can verify`;
+        });
+    },
+    fix: "claim only the site's own host over https, as config/appLinks.js does",
   },
   {
     name: 'permissions declared once',
@@ -181,7 +273,7 @@ const CONFIG_CHECKS = [
     name: 'no unused permissions',
     find: (v) =>
       unexpected(v, true).map(([name]) => `the manifest declares ${name}, which the app does not use`),
-    fix: 'remove it from android.permissions in app.config.ts (or block it there if a plugin adds it)',
+    fix: 'remove it from permissions in config/android.js (or add it to blockedPermissions there if a plugin adds it)',
   },
   {
     name: 'no unused library permissions',
@@ -189,7 +281,7 @@ const CONFIG_CHECKS = [
       unexpected(v, false).map(
         ([name, p]) => `${p.sources.join(', ')} merges ${name} into the release build`,
       ),
-    fix: 'add it to android.blockedPermissions in app.config.ts',
+    fix: 'add it to blockedPermissions in config/android.js',
   },
   {
     name: 'needed permissions declared',
@@ -197,7 +289,7 @@ const CONFIG_CHECKS = [
       expected((n) => !v.permissions.has(n) && !v.removed.has(n)).map(
         ([n]) => `the manifest does not declare ${n}`,
       ),
-    fix: 'add it to android.permissions in app.config.ts',
+    fix: 'add it to permissions in config/android.js',
   },
   {
     name: 'needed permissions not blocked',
@@ -205,7 +297,7 @@ const CONFIG_CHECKS = [
       expected((n) => v.removed.has(n)).map(
         ([n]) => `${n} is removed (tools:node="remove"), but the app needs it`,
       ),
-    fix: 'take it out of android.blockedPermissions in app.config.ts',
+    fix: 'take it out of blockedPermissions in config/android.js',
   },
   {
     name: 'permission limits',
@@ -216,7 +308,7 @@ const CONFIG_CHECKS = [
         ([n, max]) =>
           `${n} has maxSdkVersion ${json(v.permissions.get(n)?.maxSdkVersion)} instead of "${max}"`,
       ),
-    fix: 'set its limit with plugins/withPermissionLimits in app.config.ts',
+    fix: 'set its maxSdkVersion in config/android.js, which plugins/withPermissionLimits applies',
   },
   {
     name: 'no limits on permissions newer Android needs',
@@ -225,7 +317,7 @@ const CONFIG_CHECKS = [
         ([n]) =>
           `${n} is limited to API ${v.permissions.get(n)?.maxSdkVersion}, so newer Android versions lose it`,
       ),
-    fix: 'drop its limit from plugins/withPermissionLimits in app.config.ts',
+    fix: 'drop its maxSdkVersion in config/android.js',
   },
   {
     // Linking resolves an ACTION_VIEW intent; since Android 11 an app only sees the apps its queries name.
@@ -239,7 +331,7 @@ const CONFIG_CHECKS = [
         (s) => `<queries> has no VIEW intent for "${s}:", so Linking.canOpenURL answers false for it`,
       );
     },
-    fix: 'add it to plugins/withLinkQueries.js',
+    fix: 'add it to linkQuerySchemes in config/android.js, which plugins/withLinkQueries.js reads',
   },
   {
     name: 'camera capture queries',
@@ -365,8 +457,9 @@ const runChecks = (checks, facts) =>
 /**
  * @param {Xml} config the JSON of `expo config --type introspect`
  * @param {readonly LibraryManifest[]} [libraries] the native libraries' manifests
- * @returns {{ problems: Problem[], permissions: string[], blocked: string[] }} `permissions` as the release
- *   build will have them, `blocked` the ones the app manifest removes
+ * @returns {{ problems: Problem[], permissions: string[], blocked: string[], appLinks: string[] }}
+ *   `permissions` as the release build will have them, `blocked` the ones the app manifest removes,
+ *   `appLinks` the web links the manifest claims
  */
 function checkAndroidConfig(config, libraries = []) {
   const view = mergedView(config, libraries);
@@ -377,6 +470,9 @@ function checkAndroidConfig(config, libraries = []) {
     problems: runChecks(CONFIG_CHECKS, view),
     permissions: permissions.sort(),
     blocked: [...view.removed].sort(),
+    appLinks: view.linkClaims.map(
+      (c) => `${c.scheme}://${c.host || '*'}${c.autoVerify === 'true' ? ' (autoVerify)' : ''}`,
+    ),
   };
 }
 
@@ -441,11 +537,16 @@ function exportBundle() {
 async function main() {
   const config = JSON.parse(npx('expo', 'config', '--type', 'introspect', '--json'));
   const libraries = await readLibraryManifests();
-  const { problems, permissions, blocked } = checkAndroidConfig(config, libraries);
+  const { problems, permissions, blocked, appLinks } = checkAndroidConfig(config, libraries);
   const bundle = exportBundle();
   problems.push(...checkBundle(bundle));
 
   console.log(`App: ${config.name} (${config.android?.package}), version ${config.version}`);
+  const fromSetting = !!process.env.SITE_HOME_URL;
+  console.log(
+    `Site: ${config.extra?.site?.siteHomeUrl} (${fromSetting ? 'SITE_HOME_URL' : 'the default; SITE_HOME_URL is unset'})`,
+  );
+  console.log(`App links claimed: ${appLinks.join(', ') || 'none'}`);
   console.log(
     'Permissions of the release build (app manifest plus library manifests, removed ones left out):',
   );

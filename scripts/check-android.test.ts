@@ -1,6 +1,15 @@
 import { AndroidConfig } from 'expo/config-plugins';
 import path from 'node:path';
 
+import {
+  androidPackage,
+  appName,
+  blockedPermissions,
+  linkQuerySchemes,
+  permissions,
+} from '../config/android';
+import { appLinkIntentFilters } from '../config/appLinks';
+import defaultSite from '../config/defaultSite.json';
 import { checkAndroidConfig, checkBundle } from './check-android';
 
 type Entry = { $: { 'android:name': string; [attribute: string]: string } };
@@ -12,19 +21,33 @@ const queryIntent = (action: string, scheme: string) => ({
   data: [{ $: { 'android:scheme': scheme } }],
 });
 
+type IntentFilter = {
+  $?: Record<string, string>;
+  action: Entry[];
+  category?: Entry[];
+  data?: { $: Record<string, string> }[];
+};
+const appLinkFilter = (): IntentFilter => ({
+  $: { 'android:autoVerify': 'true' },
+  action: [named('android.intent.action.VIEW')],
+  data: [{ $: { 'android:scheme': 'https', 'android:host': defaultSite.siteDomain } }],
+  category: [named('android.intent.category.BROWSABLE'), named('android.intent.category.DEFAULT')],
+});
+
 /** The shape of `expo config --type introspect --json`, cut down to what the check reads. */
 function passingConfig() {
   return {
-    name: 'Kestrova',
+    name: appName,
     version: '1.0.0',
-    android: { package: 'com.kestrova.app' },
+    android: { package: androidPackage },
+    extra: { site: defaultSite } as { site?: { siteHomeUrl: string; siteDomain: string } },
     plugins: [
       ['expo-splash-screen', { image: './assets/splash-icon.png', backgroundColor: '#81B2F9' }],
     ] as unknown[],
     _internal: {
       modResults: {
         android: {
-          strings: { resources: { string: [{ $: { name: 'app_name' }, _: 'Kestrova' }] } },
+          strings: { resources: { string: [{ $: { name: 'app_name' }, _: appName }] } },
           styles: {
             resources: {
               style: [
@@ -49,21 +72,18 @@ function passingConfig() {
             manifest: {
               $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
               'uses-permission': [
-                named('android.permission.INTERNET'),
-                named('android.permission.READ_EXTERNAL_STORAGE', {
-                  'android:maxSdkVersion': '32',
-                  'tools:replace': 'android:maxSdkVersion',
-                }),
-                named('android.permission.ACCESS_NETWORK_STATE'),
-                named('android.permission.ACCESS_WIFI_STATE'),
-                named('android.permission.CAMERA'),
-                named('android.permission.RECORD_AUDIO'),
-                named('android.permission.READ_MEDIA_IMAGES'),
-                named('android.permission.WRITE_EXTERNAL_STORAGE', {
-                  'android:maxSdkVersion': '28',
-                  'tools:replace': 'android:maxSdkVersion',
-                }),
-                named('android.permission.SYSTEM_ALERT_WINDOW', { 'tools:node': 'remove' }),
+                ...permissions.map(({ name, maxSdkVersion }) =>
+                  named(
+                    name,
+                    maxSdkVersion
+                      ? {
+                          'android:maxSdkVersion': String(maxSdkVersion),
+                          'tools:replace': 'android:maxSdkVersion',
+                        }
+                      : {},
+                  ),
+                ),
+                named(blockedPermissions[0]!, { 'tools:node': 'remove' }),
               ],
               queries: [
                 {
@@ -72,7 +92,9 @@ function passingConfig() {
                       ...queryIntent('VIEW', 'https'),
                       category: [named('android.intent.category.BROWSABLE')],
                     },
-                    ...['http', 'geo', 'mailto', 'sms', 'tel'].map((scheme) => queryIntent('VIEW', scheme)),
+                    ...linkQuerySchemes
+                      .filter((scheme) => scheme !== 'https')
+                      .map((scheme) => queryIntent('VIEW', scheme)),
                     queryIntent('SENDTO', 'mailto'),
                     { action: [named('android.media.action.IMAGE_CAPTURE')] },
                     { action: [named('android.media.action.VIDEO_CAPTURE')] },
@@ -99,7 +121,9 @@ function passingConfig() {
                           action: [named('android.intent.action.MAIN')],
                           category: [named('android.intent.category.LAUNCHER')],
                         },
-                      ],
+                        // As Expo writes android.intentFilters.
+                        appLinkFilter(),
+                      ] as IntentFilter[],
                     },
                   ],
                 },
@@ -113,10 +137,15 @@ function passingConfig() {
 }
 
 type Config = ReturnType<typeof passingConfig>;
+const LOCAL_SITE = { siteHomeUrl: 'http://localhost:8081/', siteDomain: 'localhost' };
 const manifestOf = (config: Config) => config._internal.modResults.android.manifest.manifest;
 const applicationOf = (config: Config) => manifestOf(config).application[0]!;
 const mainActivityOf = (config: Config) => applicationOf(config).activity[1]!;
 const permissionsOf = (config: Config) => manifestOf(config)['uses-permission'];
+const appLinkOf = (config: Config) => mainActivityOf(config)['intent-filter']![1]!;
+const claim = (scheme: string, host?: string) => ({
+  $: { 'android:scheme': scheme, ...(host ? { 'android:host': host } : {}) },
+});
 const setGradle = (config: Config, key: string, value: string | undefined) => {
   const android = config._internal.modResults.android;
   android.gradleProperties = android.gradleProperties.filter((p) => p.key !== key);
@@ -155,17 +184,11 @@ describe('checkAndroidConfig', () => {
   it('passes the app as configured and lists the permissions of the release build', () => {
     expect(checkAndroidConfig(passingConfig(), libraries())).toEqual({
       problems: [],
-      permissions: [
-        'android.permission.ACCESS_NETWORK_STATE',
-        'android.permission.ACCESS_WIFI_STATE',
-        'android.permission.CAMERA',
-        'android.permission.INTERNET',
-        'android.permission.READ_EXTERNAL_STORAGE (maxSdkVersion 32)',
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.WRITE_EXTERNAL_STORAGE (maxSdkVersion 28)',
-      ],
-      blocked: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      permissions: permissions
+        .map(({ name, maxSdkVersion }) => (maxSdkVersion ? `${name} (maxSdkVersion ${maxSdkVersion})` : name))
+        .sort(),
+      blocked: [blockedPermissions[0]],
+      appLinks: [`https://${defaultSite.siteDomain} (autoVerify)`],
     });
   });
 
@@ -177,6 +200,27 @@ describe('checkAndroidConfig', () => {
       ).then((manifest) => ({ library, manifest }));
     const real = await Promise.all(['expo-file-system', 'react-native-webview'].map(read));
     expect(check(passingConfig(), real)).toEqual([]);
+  });
+
+  it.each([
+    ['the default site', defaultSite, [`https://${defaultSite.siteDomain} (autoVerify)`]],
+    [
+      'a site under a multi-label suffix',
+      { siteHomeUrl: 'https://shop.example.co.uk/', siteDomain: 'shop.example.co.uk' },
+      ['https://shop.example.co.uk (autoVerify)'],
+    ],
+    ['a local preview site', LOCAL_SITE, []],
+  ])('passes with the claim Expo writes from the app config for %s', (_, site, appLinks) => {
+    const config = passingConfig();
+    config.extra.site = site;
+    const activity = mainActivityOf(config);
+    activity['intent-filter'] = activity['intent-filter']!.slice(0, 1);
+    AndroidConfig.IntentFilters.setAndroidIntentFilters(
+      { android: { intentFilters: appLinkIntentFilters(site) } },
+      config._internal.modResults.android.manifest as unknown as AndroidConfig.Manifest.AndroidManifest,
+    );
+    const result = checkAndroidConfig(config, libraries() as Parameters<typeof checkAndroidConfig>[1]);
+    expect([result.problems, result.appLinks]).toEqual([[], appLinks]);
   });
 
   it.each<[string, (config: Config) => void]>([
@@ -191,6 +235,13 @@ describe('checkAndroidConfig', () => {
         delete (applicationOf(c).$ as Record<string, string>)['android:enableOnBackInvokedCallback'];
         (mainActivityOf(c).$ as unknown as Record<string, string>)['android:enableOnBackInvokedCallback'] =
           'false';
+      },
+    ],
+    [
+      'a local preview site, which claims no links',
+      (c) => {
+        c.extra.site = LOCAL_SITE;
+        mainActivityOf(c)['intent-filter']!.pop();
       },
     ],
   ])('also passes with %s', (_, change) => {
@@ -212,7 +263,7 @@ describe('checkAndroidConfig', () => {
       'an extra permission',
       (c) => permissionsOf(c).push(permission('READ_CONTACTS')),
       'no unused permissions',
-      /declares android\.permission\.READ_CONTACTS, which the app does not use: remove it from android\.permissions/,
+      /declares android\.permission\.READ_CONTACTS, which the app does not use: remove it from permissions in config\/android\.js/,
     ],
     [
       'a permission declared twice',
@@ -224,13 +275,13 @@ describe('checkAndroidConfig', () => {
       'a missing permission',
       (c) => permissionsOf(c).splice(permissionsOf(c).indexOf(entryOf(c, 'RECORD_AUDIO')), 1),
       'needed permissions declared',
-      /does not declare android\.permission\.RECORD_AUDIO: add it to android\.permissions/,
+      /does not declare android\.permission\.RECORD_AUDIO: add it to permissions in config\/android\.js/,
     ],
     [
       'a needed permission that is blocked',
       (c) => (entryOf(c, 'CAMERA').$['tools:node'] = 'remove'),
       'needed permissions not blocked',
-      /android\.permission\.CAMERA is removed .*take it out of android\.blockedPermissions/,
+      /android\.permission\.CAMERA is removed .*take it out of blockedPermissions in config\/android\.js/,
     ],
     [
       // Downloads on Android 7–9 ask for it; the app must not block it.
@@ -243,7 +294,7 @@ describe('checkAndroidConfig', () => {
       'storage without its limit',
       (c) => delete entryOf(c, 'READ_EXTERNAL_STORAGE').$['android:maxSdkVersion'],
       'permission limits',
-      /READ_EXTERNAL_STORAGE has maxSdkVersion undefined instead of "32": .*withPermissionLimits/,
+      /READ_EXTERNAL_STORAGE has maxSdkVersion undefined instead of "32": set its maxSdkVersion in config\/android\.js/,
     ],
     [
       // Without the app's limit, expo-file-system's 32 would apply.
@@ -262,7 +313,7 @@ describe('checkAndroidConfig', () => {
       'a missing tel query',
       (c) => removeIntent(c, (i) => i.data?.[0]?.$['android:scheme'] === 'tel'),
       'link queries',
-      /<queries> has no VIEW intent for "tel:".*plugins\/withLinkQueries\.js/,
+      /<queries> has no VIEW intent for "tel:".*linkQuerySchemes in config\/android\.js/,
     ],
     [
       'mailto queried only for SENDTO, which Linking does not resolve',
@@ -330,10 +381,61 @@ describe('checkAndroidConfig', () => {
       /enableOnBackInvokedCallback is undefined instead of "false"/,
     ],
     [
+      'no site address in the app config',
+      (c) => delete c.extra.site,
+      'site address',
+      /carries no site address \(extra\.site\)/,
+    ],
+    [
+      'no claim on the site’s links',
+      (c) => mainActivityOf(c)['intent-filter']!.pop(),
+      'app links',
+      /the main activity claims no https:\/\/kestrova\.com links.*config\/appLinks\.js/,
+    ],
+    [
+      'a claim Android never verifies',
+      (c) => delete appLinkOf(c).$,
+      'app links',
+      /the filter for https:\/\/kestrova\.com has android:autoVerify undefined/,
+    ],
+    [
+      'a claim that links from other apps do not reach',
+      (c) => appLinkOf(c).category!.pop(),
+      'app links',
+      /lacks android\.intent\.category\.DEFAULT/,
+    ],
+    [
+      'plain http claimed too',
+      (c) => appLinkOf(c).data!.push(claim('http')),
+      'no other link claims',
+      /\.MainActivity claims plain http links of kestrova\.com: claim only the site's own host over https/,
+    ],
+    [
+      'a subdomain claimed too',
+      (c) => appLinkOf(c).data!.push(claim('https', 'www.kestrova.com')),
+      'no other link claims',
+      /claims https links of www\.kestrova\.com, which is not the site's host/,
+    ],
+    [
+      'a filter without a host',
+      (c) => mainActivityOf(c)['intent-filter']!.push({ ...appLinkFilter(), data: [claim('https')] }),
+      'no other link claims',
+      /claims every https link \(a filter without a host\)/,
+    ],
+    [
+      'a claim on a local preview host',
+      (c) => {
+        c.extra.site = LOCAL_SITE;
+        appLinkOf(c).data = [claim('https', 'localhost')];
+      },
+      'no other link claims',
+      /claims links of localhost, a local preview host that no phone can verify/,
+    ],
+    [
       'a wrong label',
       (c) => (c._internal.modResults.android.strings.resources.string[0]!._ = 'My App'),
       'app name',
-      /labelled "My App" .*set name: 'Kestrova'/,
+      /labelled "My App" .*set appName: '.*' in config\/android\.js/,
     ],
     [
       'a wrong package',
@@ -405,7 +507,33 @@ describe('checkAndroidConfig', () => {
         check: 'no unused library permissions',
         message:
           'some-maps-lib merges android.permission.ACCESS_FINE_LOCATION into the release build: add it to ' +
-          'android.blockedPermissions in app.config.ts.',
+          'blockedPermissions in config/android.js.',
+      },
+    ]);
+  });
+
+  it('counts the links a library’s activity claims', () => {
+    const browser = {
+      library: 'some-browser-lib',
+      manifest: {
+        manifest: {
+          application: [
+            {
+              activity: [
+                {
+                  $: { 'android:name': 'BrowserActivity' },
+                  'intent-filter': [{ ...appLinkFilter(), data: [claim('https', 'example.com')] }],
+                },
+              ],
+            },
+          ],
+        },
+      },
+    };
+    expect(check(passingConfig(), [...libraries(), browser])).toEqual([
+      {
+        check: 'no other link claims',
+        message: expect.stringMatching(/^some-browser-lib claims https links of example\.com, which is not/),
       },
     ]);
   });

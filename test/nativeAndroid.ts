@@ -4,12 +4,14 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { linkQuerySchemes } from '../config/android';
+
 /** The phone's apps, by the schemes they take, and what the manifest's <queries> lets the app see. */
 const defaultApps = () => ({
   /** Schemes some installed app opens. */
   installed: new Set(['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'whatsapp', 'market']),
   /** Schemes canOpenURL may see on Android 11+ (the manifest's <queries>). */
-  visible: new Set(['http', 'https', 'mailto', 'tel', 'sms', 'geo']),
+  visible: new Set(linkQuerySchemes),
 });
 
 const scheme = (url: string) => /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';

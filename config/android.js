@@ -1,0 +1,40 @@
+// @ts-check
+// The Android facts of the app in one place: app.config.ts, its plugins, check:android and the tests read
+// them from here. Plain CommonJS: the app config loader cannot import TypeScript modules.
+
+/** @typedef {{ name: string, maxSdkVersion?: number }} Permission */
+
+const appName = 'Kestrova';
+// It can never change once the app is on the Play Store.
+const androidPackage = 'com.kestrova.app';
+
+/**
+ * Every permission of the release build, with its android:maxSdkVersion where it has one. NetInfo's own
+ * manifest adds ACCESS_NETWORK_STATE and ACCESS_WIFI_STATE, and expo-file-system's adds INTERNET and
+ * READ/WRITE_EXTERNAL_STORAGE (up to API 32); they are listed anyway so that the app manifest shows
+ * everything the release build asks for.
+ * @type {readonly Permission[]}
+ */
+const permissions = [
+  { name: 'android.permission.INTERNET' },
+  { name: 'android.permission.ACCESS_NETWORK_STATE' },
+  { name: 'android.permission.ACCESS_WIFI_STATE' },
+  { name: 'android.permission.CAMERA' },
+  { name: 'android.permission.RECORD_AUDIO' },
+  // From Android 13 photos are read through READ_MEDIA_IMAGES instead.
+  { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: 32 },
+  { name: 'android.permission.READ_MEDIA_IMAGES' },
+  // The web view's downloads ask for it up to Android 9; from Android 10 they need no permission.
+  { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 },
+];
+
+/** Expo's template and libraries add these; the app uses none of them. */
+const blockedPermissions = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];
+
+/**
+ * The schemes the site may hand to other apps. Linking resolves each through a VIEW intent, and since
+ * Android 11 an app sees only the apps its manifest's <queries> name.
+ */
+const linkQuerySchemes = ['http', 'https', 'mailto', 'tel', 'sms', 'geo'];
+
+module.exports = { appName, androidPackage, permissions, blockedPermissions, linkQuerySchemes };
