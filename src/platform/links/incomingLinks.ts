@@ -15,6 +15,8 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
   let current: { receiver: (url: string) => void } | undefined;
   let listening = false;
   let sentWhileRunning = 0;
+  /** Whether a receiver has taken a link: a start link answered after that is the older one. */
+  let handedOver = false;
 
   const deliver = (url: string) => {
     const receiver = current?.receiver;
@@ -22,10 +24,11 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
       waiting.push(url);
       return;
     }
+    handedOver = true;
     try {
       receiver(url);
     } catch (error) {
-      log.error(`Showing the link ${url} failed`, error);
+      log.error(`Showing the link ${JSON.stringify(url)} failed`, error);
     }
   };
 
@@ -37,11 +40,11 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
       log.error('The app was started with a link that has no address', url);
     } else if (sentWhileRunning === 0) {
       deliver(url);
-    } else if (!current) {
-      // A link sent since is the newer one: this one goes before it.
+    } else if (!handedOver) {
+      // The links sent since are newer: this one goes before them.
       waiting.unshift(url);
     } else {
-      log.info(`The link the app was started with, ${url}, is older than one already shown`);
+      log.info(`The link the app was started with, ${JSON.stringify(url)}, is older than one already shown`);
     }
   };
 

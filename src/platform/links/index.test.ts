@@ -89,7 +89,7 @@ describe('incoming links', () => {
       await nativeIncomingLinks.resume();
       expect(received).toEqual(['https://kestrova.com/newer']);
       expect(log.lines).toEqual([
-        'The link the app was started with, https://kestrova.com/start, is older than one already shown',
+        'The link the app was started with, "https://kestrova.com/start", is older than one already shown',
       ]);
     });
   });
@@ -116,7 +116,7 @@ describe('incoming links', () => {
     nativeIncomingLinks.send('https://kestrova.com/b');
     expect(calls).toBe(2);
     expect(log.errors.map(({ message }) => message)).toEqual([
-      'Showing the link https://kestrova.com/a failed',
+      'Showing the link "https://kestrova.com/a" failed',
     ]);
   });
 
