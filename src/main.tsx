@@ -49,15 +49,17 @@ export function MyApp() {
 
 /** The root the toolkit mounts: the phone's launch screen stays up until the permission prompts are answered. */
 export function AppRoot() {
-  const { permissions, log } = useServices();
+  const { permissions, log, links } = useServices();
   const [ready, setReady] = useState(false);
   const asked = useRef(false);
   useEffect(() => {
     // Once per start, also when development mode runs effects twice.
     if (asked.current) return;
     asked.current = true;
+    // From the start, so that a link waits through the prompts and the splash for Home.
+    links.incoming.listen();
     void requestPermissions(permissions, log).then(() => setReady(true));
-  }, [permissions, log]);
+  }, [permissions, log, links]);
   return ready ? <MyApp /> : null;
 }
 

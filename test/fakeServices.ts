@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { createBackButtonService } from '../src/platform/backButton';
 import type { Clock } from '../src/platform/clock';
 import { createConnectivityService, netInfoSource } from '../src/platform/connectivity';
-import { links } from '../src/platform/links';
+import { createLinksService } from '../src/platform/links';
 import type { Log } from '../src/platform/log';
 import { permissions } from '../src/platform/permissions';
 import type { Services } from '../src/platform/Services';
@@ -50,7 +50,8 @@ export function createNativeServices() {
   const services: Services = {
     permissions,
     WebView: SiteWebView,
-    links,
+    // A new one per test too, so links start waiting afresh, as in a new process.
+    links: createLinksService(log),
     connectivity: () => connectivity,
     backButton: createBackButtonService(BackHandler, log),
     systemSplash,

@@ -1,6 +1,6 @@
 // React Native's own Android modules below Linking, PermissionsAndroid and BackHandler, played where React
 // Native's Jest setup leaves them open: the native modules (IntentAndroid, PermissionsAndroid,
-// DeviceEventManager) and the device event that carries the back button.
+// DeviceEventManager) and the device events that carry the back button and incoming links.
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -34,7 +34,7 @@ export const nativeLinking = {
 };
 
 export const intentAndroidModule = {
-  getInitialURL: () => Promise.resolve(null),
+  getInitialURL: (): Promise<string | null> => nativeIncomingLinks.getInitialURL(),
   canOpenURL(url: string): Promise<boolean> {
     nativeLinking.calls.push({ method: 'canOpenURL', url });
     const failure = nativeLinking.failures.canOpenURL;
@@ -114,3 +114,63 @@ export const deviceEventManagerModule = {
     nativeBackButton.exits += 1;
   },
 };
+
+// --- Links to the app: the intent that started the activity, and the ones onNewIntent passes on ---
+
+interface HeldQuery {
+  resolve(url: string | null): void;
+  reject(error: Error): void;
+}
+
+const heldQueries: HeldQuery[] = [];
+
+/**
+ * The activity's intents as React Native reads them. IntentModule.getInitialURL answers the data of the
+ * VIEW intent that started the activity, or null when the launcher started it; while the activity is not
+ * there yet it waits for the activity to resume. A link that reaches the running app goes through
+ * onNewIntent to DeviceEventManagerModule.emitNewIntentReceived: the `url` device event, `{ url }`.
+ */
+export const nativeIncomingLinks = {
+  /** The address of the intent that started the activity; null from the launcher. */
+  launchUrl: null as string | null,
+  /** When set, getInitialURL waits for `resume()`, as with no activity yet. */
+  awaitingActivity: false,
+  /** The next getInitialURL rejects with this, as IntentModule does when reading the intent throws. */
+  failure: undefined as Error | undefined,
+  /** How many times the app asked for the initial address. */
+  queries: 0,
+  getInitialURL(): Promise<string | null> {
+    nativeIncomingLinks.queries += 1;
+    return new Promise((resolve, reject) => {
+      const query = { resolve, reject };
+      if (nativeIncomingLinks.awaitingActivity) heldQueries.push(query);
+      else answer(query);
+    });
+  },
+  /** The activity resumes: the waiting queries are answered. */
+  resume(): Promise<void> {
+    nativeIncomingLinks.awaitingActivity = false;
+    return act(async () => heldQueries.splice(0).forEach(answer));
+  },
+  /** A link tapped in another app while this one runs. */
+  send(url: string): void {
+    act(() => DeviceEventEmitter.emit('url', { url }));
+  },
+  reset(): void {
+    heldQueries.length = 0;
+    Object.assign(nativeIncomingLinks, {
+      launchUrl: null,
+      awaitingActivity: false,
+      failure: undefined,
+      queries: 0,
+    });
+    // A fresh process: nothing listens for links yet.
+    DeviceEventEmitter.removeAllListeners('url');
+  },
+};
+
+function answer(query: HeldQuery): void {
+  const { failure, launchUrl } = nativeIncomingLinks;
+  if (failure) query.reject(new Error(`Could not get the initial URL : ${failure.message}`));
+  else query.resolve(launchUrl);
+}

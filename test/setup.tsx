@@ -2,7 +2,7 @@
 // The app's own modules are never mocked: tests hand fakes or real adapters to the services provider.
 import './nativeModules';
 
-import { nativeBackButton, nativeLinking, nativePermissions } from './nativeAndroid';
+import { nativeBackButton, nativeIncomingLinks, nativeLinking, nativePermissions } from './nativeAndroid';
 import { nativeNetInfo } from './nativeNetInfo';
 import { nativeWebViews } from './nativeWebView';
 
@@ -32,6 +32,7 @@ beforeEach(() => {
   nativeLinking.reset();
   nativePermissions.reset();
   nativeBackButton.reset();
+  nativeIncomingLinks.reset();
 });
 
 // Paper's animations still call findNodeHandle, which React flags under StrictMode. The warning is the

@@ -11,6 +11,7 @@ import type { LinksService } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import type { LoadFailure, WebViewController } from '../platform/webview/types';
 import { isOnSite, reportedUrl } from './address';
+import { LinkReceiver } from './LinkReceiver';
 import { classifyLoadFailure, type LoadFailureKind } from './loadFailure';
 import { NavigationGuard } from './NavigationGuard';
 
@@ -59,6 +60,7 @@ export class HomeState {
   webViewStart: WebViewStart = { url: siteHomeUrl, serial: 0 };
 
   private readonly navigation: NavigationGuard;
+  private readonly linkReceiver: LinkReceiver;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   /** Bumped on release, so a late first connectivity answer for an earlier mount changes nothing. */
@@ -75,6 +77,17 @@ export class HomeState {
         if (controller === this.webViewController) this.setState(this.loadEnded());
       },
     });
+
+    // Links from other apps: one that started the app or came during the splash is the first page.
+    this.linkReceiver = new LinkReceiver({
+      incoming: deps.links.incoming,
+      log: deps.log,
+      siteDomain,
+      show: (url) => this.onLinkReceived(url),
+    });
+    if (this.linkReceiver.firstPage !== undefined) {
+      this.webViewStart = { url: this.linkReceiver.firstPage, serial: 0 };
+    }
   }
 
   // --- the state-change notification ---
@@ -97,12 +110,14 @@ export class HomeState {
   /** Runs when the screen is shown: starts the connectivity monitor without waiting for it. */
   start(): void {
     void this.initializeConnectivity(this.generation);
+    this.linkReceiver.start();
   }
 
   /** Runs when the screen goes away. */
   release(): void {
     this.generation += 1;
     this.connectivitySubscription?.cancel();
+    this.linkReceiver.release();
   }
 
   // --- web view events ---
@@ -194,6 +209,28 @@ export class HomeState {
     } catch (error) {
       this.deps.log.error('Loading the page again failed', error);
     }
+  };
+
+  // --- links from other apps ---
+
+  /**
+   * A link to a site page reached the running app: it loads in the current web view, with the way back,
+   * as a new window of the site does; on the page for a failed load too, which goes once the link's page
+   * has loaded. Behind the offline page there is no web view: the one that opens when the connection
+   * returns starts at the link.
+   */
+  readonly onLinkReceived = (url: string): void => {
+    const controller = this.webViewController;
+    if (this.isOffline) {
+      this.setState({ webViewStart: { ...this.webViewStart, url } });
+      return;
+    }
+    if (!controller) {
+      // A web view keeps the page it started at: one that has not reported yet is replaced.
+      this.setState({ webViewStart: { url, serial: this.webViewStart.serial + 1 } });
+      return;
+    }
+    controller.loadUrl(url).catch((error: unknown) => this.deps.log.error(`Loading ${url} failed`, error));
   };
 
   // --- connectivity ---

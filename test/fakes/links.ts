@@ -1,10 +1,48 @@
-import type { LinksService } from '../../src/platform/links/types';
+import type { IncomingLinks, LinksService } from '../../src/platform/links/types';
 
 type Step = { op: 'open' | 'canOpen'; address: string };
+
+/** Links from other apps: the test sends them; they wait until a receiver is attached. */
+export class FakeIncomingLinks implements IncomingLinks {
+  listening = false;
+  /** Thrown by the next `receive`, as a platform that cannot listen would. */
+  receiveError: Error | undefined;
+  private readonly queue: string[] = [];
+  private receiver: ((url: string) => void) | undefined;
+
+  get receiving(): boolean {
+    return this.receiver !== undefined;
+  }
+
+  listen(): void {
+    this.listening = true;
+  }
+
+  waiting(): readonly string[] {
+    return [...this.queue];
+  }
+
+  receive(receiver: (url: string) => void, seen = 0): () => void {
+    if (this.receiveError) throw this.receiveError;
+    this.listening = true;
+    this.receiver = receiver;
+    this.queue.splice(0).slice(seen).forEach(receiver);
+    return () => {
+      if (this.receiver === receiver) this.receiver = undefined;
+    };
+  }
+
+  /** A link from another app. */
+  send(url: string): void {
+    if (this.receiver) this.receiver(url);
+    else this.queue.push(url);
+  }
+}
 
 /** Records the hand-off steps in order; a test sets the answers and failures. */
 export class FakeLinks implements LinksService {
   readonly steps: Step[] = [];
+  readonly incoming = new FakeIncomingLinks();
   canOpenAnswer = true;
   openError: Error | undefined;
   canOpenError: Error | undefined;

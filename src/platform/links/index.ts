@@ -1,21 +1,39 @@
 import { Linking } from 'react-native';
 
+import { consoleLog, type Log } from '../log';
+import { createIncomingLinks, type IncomingLinkSource } from './incomingLinks';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError, type LinksService } from './types';
 
 // React Native's message when Android finds no app for the intent.
 const NO_ACTIVITY = /No Activity found/i;
 
-export const links: LinksService = {
-  async open(address) {
-    try {
-      await Linking.openURL(address);
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      if (NO_ACTIVITY.test(message)) {
-        throw new LinkHandOffError(ACTIVITY_NOT_FOUND, `No app can open ${address}`, { cause: error });
-      }
-      throw error;
-    }
+// The intent that started the activity (IntentAndroid), and the `url` event that onNewIntent sends.
+const linkingSource: IncomingLinkSource = {
+  initialUrl: () => Linking.getInitialURL(),
+  subscribe(onUrl) {
+    const subscription = Linking.addEventListener('url', (event: { url?: unknown } | undefined) =>
+      onUrl(event?.url),
+    );
+    return () => subscription.remove();
   },
-  canOpen: (address) => Linking.canOpenURL(address),
 };
+
+export function createLinksService(log: Log): LinksService {
+  return {
+    async open(address) {
+      try {
+        await Linking.openURL(address);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        if (NO_ACTIVITY.test(message)) {
+          throw new LinkHandOffError(ACTIVITY_NOT_FOUND, `No app can open ${address}`, { cause: error });
+        }
+        throw error;
+      }
+    },
+    canOpen: (address) => Linking.canOpenURL(address),
+    incoming: createIncomingLinks(linkingSource, log),
+  };
+}
+
+export const links: LinksService = createLinksService(consoleLog);

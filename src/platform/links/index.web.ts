@@ -1,3 +1,5 @@
+import { consoleLog, type Log } from '../log';
+import { createIncomingLinks, type IncomingLinkSource } from './incomingLinks';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError, type LinksService } from './types';
 
 // What a browser hands on: web pages to a new tab, mail and phone addresses to the system's handler. A
@@ -5,8 +7,22 @@ import { ACTIVITY_NOT_FOUND, LinkHandOffError, type LinksService } from './types
 // without the app.
 const OPENABLE = /^(https?|mailto|tel):/i;
 
+/** The query parameter of the app's own address that names the site page to start at. */
+export const LINK_PARAMETER = 'link';
+
+/**
+ * No other app hands a link to a tab that is already open, so only the start counts: the app's own
+ * address may name the site page to open, as `?link=` and the page's address.
+ */
+function startAddressSource(win: Pick<Window, 'location'>): IncomingLinkSource {
+  return {
+    initialUrl: async () => new URLSearchParams(win.location.search).get(LINK_PARAMETER),
+    subscribe: () => () => undefined,
+  };
+}
+
 /** The browser's counterpart of other apps: a new tab. */
-export function createLinksService(win: Pick<Window, 'open'>): LinksService {
+export function createLinksService(win: Pick<Window, 'open' | 'location'>, log: Log): LinksService {
   return {
     async open(address) {
       if (!OPENABLE.test(address)) {
@@ -20,7 +36,8 @@ export function createLinksService(win: Pick<Window, 'open'>): LinksService {
       opened.opener = null;
     },
     canOpen: async (address) => OPENABLE.test(address),
+    incoming: createIncomingLinks(startAddressSource(win), log),
   };
 }
 
-export const links: LinksService = createLinksService(window);
+export const links: LinksService = createLinksService(window, consoleLog);

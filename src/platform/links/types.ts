@@ -12,10 +12,28 @@ export class LinkHandOffError extends Error {
   }
 }
 
-/** Hands addresses to other apps on the phone. */
+/**
+ * Addresses the phone asks the app to show: the link that started it, and each link that reaches it while
+ * it runs. One object per process. They wait, oldest first, until a receiver takes them.
+ */
+export interface IncomingLinks {
+  /** Starts taking them; later calls do nothing. Never throws: a failure is logged and ends only itself. */
+  listen(): void;
+  /** The addresses waiting for a receiver, oldest first. Reading takes nothing. */
+  waiting(): readonly string[];
+  /**
+   * Makes `receiver` the one receiver (listening if not yet), until the returned function is called. It
+   * gets the waiting addresses after the first `seen` (the ones it read from `waiting()` and dealt with
+   * itself), then each new one.
+   */
+  receive(receiver: (url: string) => void, seen?: number): () => void;
+}
+
+/** Hands addresses to other apps on the phone, and takes the ones other apps hand to this app. */
 export interface LinksService {
   /** Opens the address in another app; rejects with code ACTIVITY_NOT_FOUND when no app takes it. */
   open(address: string): Promise<void>;
   /** Whether some app on the phone can open the address. */
   canOpen(address: string): Promise<boolean>;
+  incoming: IncomingLinks;
 }

@@ -1,0 +1,69 @@
+import type { IncomingLinks } from '../platform/links/types';
+import type { Log } from '../platform/log';
+import { isOnSite, reportedUrl } from './address';
+
+/** The site page a link from another app leads to; undefined for any other address or an unreadable one. */
+export function sitePageOf(url: string, siteDomain: string): string | undefined {
+  const page = reportedUrl(url);
+  return page !== undefined && isOnSite(page, siteDomain) ? page : undefined;
+}
+
+export interface LinkReceiverDependencies {
+  incoming: IncomingLinks;
+  log: Log;
+  siteDomain: string;
+  /** Shows a site page that a link led to while the screen is up. */
+  show(url: string): void;
+}
+
+/**
+ * Takes the links other apps send for one screen: only the site's own pages are shown, by the rule every
+ * navigation follows; any other address is logged once and changes nothing.
+ */
+export class LinkReceiver {
+  /** The page the screen's first web view opens: the latest site page among the links that waited for it. */
+  readonly firstPage: string | undefined;
+  private readonly waitingAtCreation: readonly string[];
+  private started = false;
+  private stopReceiving: (() => void) | undefined = undefined;
+
+  constructor(private readonly deps: LinkReceiverDependencies) {
+    // Only read here: a screen may be created more than once for one showing.
+    this.waitingAtCreation = deps.incoming.waiting();
+    const pages = this.waitingAtCreation.map((url) => sitePageOf(url, deps.siteDomain));
+    this.firstPage = pages.filter((page) => page !== undefined).at(-1);
+  }
+
+  /** Runs when the screen is shown: from now on, links go to `show`. */
+  start(): void {
+    let seen = 0;
+    if (!this.started) {
+      this.started = true;
+      seen = this.waitingAtCreation.length;
+      this.waitingAtCreation.forEach((url) => {
+        if (sitePageOf(url, this.deps.siteDomain) === undefined) this.refuse(url);
+      });
+    }
+    try {
+      this.stopReceiving = this.deps.incoming.receive(this.onLinkReceived, seen);
+    } catch (error) {
+      this.deps.log.error('Receiving links failed; links that reach the app are not shown', error);
+    }
+  }
+
+  /** Runs when the screen goes away. */
+  release(): void {
+    this.stopReceiving?.();
+    this.stopReceiving = undefined;
+  }
+
+  private readonly onLinkReceived = (url: string): void => {
+    const page = sitePageOf(url, this.deps.siteDomain);
+    if (page === undefined) this.refuse(url);
+    else this.deps.show(page);
+  };
+
+  private refuse(url: string): void {
+    this.deps.log.info(`Not opening ${JSON.stringify(url)}: not one of the site's pages`);
+  }
+}
