@@ -20,8 +20,15 @@ const LIMITS: Record<Model, readonly Limit[]> = {
   hwb: [hue, upTo(100), upTo(100)],
 };
 
-function hslToRgb([h, s, l]: readonly number[]): number[] {
-  const [hue, sat, light] = [(h ?? 0) / 360, (s ?? 0) / 100, (l ?? 0) / 100];
+/** Channel `i`, 0 where there is none. */
+const at = (channels: readonly number[], i: number) => channels[i] ?? 0;
+
+// No destructuring of arrays below: Hermes compiles it through the iterator protocol, at several times the
+// bytecode of reading by index.
+function hslToRgb(hsl: readonly number[]): number[] {
+  const hue = at(hsl, 0) / 360;
+  const sat = at(hsl, 1) / 100;
+  const light = at(hsl, 2) / 100;
   if (sat === 0) return [light * 255, light * 255, light * 255];
   const t2 = light < 0.5 ? light * (1 + sat) : light + sat - light * sat;
   const t1 = 2 * light - t2;
@@ -38,11 +45,15 @@ function hslToRgb([h, s, l]: readonly number[]): number[] {
   });
 }
 
-function hwbToRgb([h, w, b]: readonly number[]): number[] {
-  const hue = (h ?? 0) / 360;
-  let [white, black] = [(w ?? 0) / 100, (b ?? 0) / 100];
+function hwbToRgb(hwb: readonly number[]): number[] {
+  const hue = at(hwb, 0) / 360;
+  let white = at(hwb, 1) / 100;
+  let black = at(hwb, 2) / 100;
   const ratio = white + black;
-  if (ratio > 1) [white, black] = [white / ratio, black / ratio];
+  if (ratio > 1) {
+    white /= ratio;
+    black /= ratio;
+  }
   const i = Math.floor(6 * hue);
   const v = 1 - black;
   let f = 6 * hue - i;
@@ -59,8 +70,10 @@ function hwbToRgb([h, w, b]: readonly number[]): number[] {
   return rgb.map((channel) => channel * 255);
 }
 
-function rgbToHsl([red, green, blue]: readonly number[]): number[] {
-  const [r, g, b] = [(red ?? 0) / 255, (green ?? 0) / 255, (blue ?? 0) / 255];
+function rgbToHsl(rgb: readonly number[]): number[] {
+  const r = at(rgb, 0) / 255;
+  const g = at(rgb, 1) / 255;
+  const b = at(rgb, 2) / 255;
   const min = Math.min(r, g, b);
   const max = Math.max(r, g, b);
   const delta = max - min;
@@ -99,18 +112,19 @@ function parseRgb(text: string): number[] | null {
   let match: RegExpMatchArray | null;
   let rgba: number[];
   if ((match = text.match(HEX))) {
-    const [, digits = '', alpha] = match;
-    rgba = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
+    const digits = match[1] ?? '';
+    const alpha = match[2];
+    rgba = [0, 2, 4].map((from) => parseInt(digits.slice(from, from + 2), 16));
     rgba.push(alpha ? parseInt(alpha, 16) / 255 : 1);
   } else if ((match = text.match(SHORT_HEX))) {
     const digits = match[1] ?? '';
-    rgba = [0, 1, 2].map((at) => parseInt(`${digits[at]}${digits[at]}`, 16));
+    rgba = [0, 1, 2].map((i) => parseInt(`${digits[i]}${digits[i]}`, 16));
     rgba.push(digits[3] ? parseInt(`${digits[3]}${digits[3]}`, 16) / 255 : 1);
   } else if ((match = text.match(RGB))) {
-    rgba = [1, 2, 3].map((at) => parseInt(match?.[at] ?? '', 10));
+    rgba = [1, 2, 3].map((i) => parseInt(match?.[i] ?? '', 10));
     rgba.push(parseAlpha(match[4], match[5]));
   } else if ((match = text.match(RGB_PERCENT))) {
-    rgba = [1, 2, 3].map((at) => Math.round(parseFloat(match?.[at] ?? '') * 2.55));
+    rgba = [1, 2, 3].map((i) => Math.round(parseFloat(match?.[i] ?? '') * 2.55));
     rgba.push(parseAlpha(match[4], match[5]));
   } else if ((match = text.match(KEYWORD))) {
     if (text === 'transparent') return [0, 0, 0, 0];
@@ -120,14 +134,19 @@ function parseRgb(text: string): number[] | null {
   } else {
     return null;
   }
-  return [...rgba.slice(0, 3).map((value) => clamp(value, 0, 255)), clamp(rgba[3] ?? 1, 0, 1)];
+  return [
+    clamp(at(rgba, 0), 0, 255),
+    clamp(at(rgba, 1), 0, 255),
+    clamp(at(rgba, 2), 0, 255),
+    clamp(rgba[3] ?? 1, 0, 1),
+  ];
 }
 
 function parseHueModel(pattern: RegExp, text: string): number[] | null {
   const match = text.match(pattern);
   if (!match) return null;
   const alpha = parseFloat(match[4] ?? '');
-  const value = (at: number) => clamp(parseFloat(match[at] ?? ''), 0, 100);
+  const value = (i: number) => clamp(parseFloat(match[i] ?? ''), 0, 100);
   return [
     ((parseFloat(match[1] ?? '') % 360) + 360) % 360,
     value(2),
@@ -149,10 +168,14 @@ function hexPair(value: number): string {
 }
 
 /** color-string's output: channels as the model writes them, with the alpha only when it is not 1. */
-function format(model: Model, [a, b, c, alpha]: readonly number[]): string {
+function format(model: Model, channels: readonly number[]): string {
+  const a = at(channels, 0);
+  const b = at(channels, 1);
+  const c = at(channels, 2);
+  const alpha = channels[3];
   const translucent = alpha !== undefined && alpha !== 1;
   if (model === 'rgb') {
-    const rgb = [a, b, c].map((value) => Math.round(value ?? 0)).join(', ');
+    const rgb = `${Math.round(a)}, ${Math.round(b)}, ${Math.round(c)}`;
     return translucent ? `rgba(${rgb}, ${alpha})` : `rgb(${rgb})`;
   }
   if (model === 'hsl') return translucent ? `hsla(${a}, ${b}%, ${c}%, ${alpha})` : `hsl(${a}, ${b}%, ${c}%)`;
@@ -188,7 +211,7 @@ export class Color {
 
   string(places?: number): string {
     const self = this.round(typeof places === 'number' ? places : 1);
-    return format(self.model, self.valpha === 1 ? self.color : [...self.color, this.valpha]);
+    return format(self.model, self.valpha === 1 ? self.color : self.color.concat(this.valpha));
   }
 
   hex(): string {
@@ -222,8 +245,8 @@ export class Color {
 
   /** Brightness by the YIQ formula, as the package judges it. */
   isDark(): boolean {
-    const [r = 0, g = 0, b = 0] = this.rgb().color;
-    return (r * 299 + g * 587 + b * 114) / 1000 < 128;
+    const rgb = this.rgb().color;
+    return (at(rgb, 0) * 299 + at(rgb, 1) * 587 + at(rgb, 2) * 114) / 1000 < 128;
   }
 
   isLight(): boolean {
@@ -255,7 +278,8 @@ export class Color {
       throw new Error(
         `Argument to "mix" was not a Color instance, but rather an instance of ${typeof mixin}`,
       );
-    const [top, bottom] = [mixin.rgb(), this.rgb()];
+    const top = mixin.rgb();
+    const bottom = this.rgb();
     const w = 2 * weight - 1;
     const a = top.valpha - bottom.valpha;
     const w1 = ((w * a === -1 ? w : (w + a) / (1 + w * a)) + 1) / 2;
