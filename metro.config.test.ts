@@ -33,6 +33,7 @@ describe('metro.config.js', () => {
       ['src/theme.ts', 'color', 'color'],
       [paper('components/Button/utils.js'), '../../styles/themes/v2/colors', 'src/paperMd2Colors.ts'],
       [paper('styles/themes/v2/LightTheme.js'), './colors', 'src/paperMd2Colors.ts'],
+      [paper('index.js'), './styles/themes/v2/colors', paper('styles/themes/v2/colors.js')],
       [
         'src/theme.ts',
         '../node_modules/react-native-paper/lib/module/styles/themes/v2/colors',
