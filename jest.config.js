@@ -3,11 +3,8 @@ module.exports = {
   // The Android preset: the default one simulates iOS, where PermissionsAndroid and BackHandler do nothing.
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
-  // The same by-path access to the colour library that metro.config.js gives the app.
-  moduleNameMapper: {
-    '^@material/material-color-utilities/(.*)$':
-      '<rootDir>/node_modules/@material/material-color-utilities/$1',
-  },
+  // What metro.config.js gives Paper in place of the `color` package.
+  moduleNameMapper: { '^color$': '<rootDir>/src/paperColor.ts' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|@material/material-color-utilities|react-native-svg))',

@@ -19,7 +19,7 @@ const { Colors, Manifest, Resources, Styles } = AndroidConfig;
 const ROOT = path.resolve(__dirname, '..');
 // The blank template of the same Expo SDK (57), exported for Android.
 const BLANK_APP_BUNDLE_BYTES = 1_431_030;
-const MAX_BUNDLE_RATIO = 1.3;
+const MAX_BUNDLE_RATIO = 1.18;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const EXPECTED = {
@@ -427,7 +427,7 @@ const CONFIG_CHECKS = [
 ];
 
 /** @param {number} size */
-const bundleRatio = (size) => (size / BLANK_APP_BUNDLE_BYTES).toFixed(2);
+const bundleRatio = (size) => (size / BLANK_APP_BUNDLE_BYTES).toFixed(3);
 
 /** @type {readonly Check<Bundle>[]} */
 const BUNDLE_CHECKS = [

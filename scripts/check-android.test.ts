@@ -551,26 +551,26 @@ describe('checkBundle', () => {
   const BLANK = 1_431_030;
 
   it.each([
-    ['the app today', 1_730_000],
-    ['exactly 1.30× the blank app', Math.floor(BLANK * 1.3)],
+    ['the app today', 1_675_000],
+    ['exactly 1.18× the blank app', Math.floor(BLANK * 1.18)],
   ])('accepts Hermes bytecode at %s', (_, size) => {
     expect(checkBundle({ file: 'index.hbc', header: HERMES, size })).toEqual([]);
   });
 
-  it('fails above 1.30× the blank app and names the ratio', () => {
-    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.3) + 1000 })).toEqual([
+  it('fails above 1.18× the blank app and names the ratio', () => {
+    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.18) + 1000 })).toEqual([
       {
         check: 'bundle size',
-        message: expect.stringMatching(/^the bundle is 1\.30× the blank app's: bring it back/),
+        message: expect.stringMatching(/^the bundle is 1\.181× the blank app's: bring it back to 1\.18×/),
       },
     ]);
     expect(checkBundle({ file: 'index.hbc', header: HERMES, size: 2_116_796 })).toEqual([
-      { check: 'bundle size', message: expect.stringMatching(/1\.48×/) },
+      { check: 'bundle size', message: expect.stringMatching(/1\.479×/) },
     ]);
   });
 
   it('names a plain JavaScript bundle and its first bytes', () => {
-    expect(checkBundle({ file: 'index.js', header: Buffer.from('var __BUNDLE'), size: 1_700_000 })).toEqual([
+    expect(checkBundle({ file: 'index.js', header: Buffer.from('var __BUNDLE'), size: 1_600_000 })).toEqual([
       {
         check: 'Hermes bytecode',
         message: expect.stringMatching(

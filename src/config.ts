@@ -19,7 +19,7 @@ export const { siteHomeUrl, siteDomain } = readSite();
 
 export const appTitle = 'Kestrova';
 
-// The brand blue seeds the theme (`themeSeed`) and fills the progress strip; the standard red is shared by
+// The brand blue seeds the theme (config/theme.json) and fills the progress strip; the standard red is shared by
 // the offline picture and the exit hint.
 const brandBlue = '#1877F2';
 const standardRed = '#F44336';
@@ -36,9 +36,6 @@ export const colors = {
   splashGradientBottomLeft: '#0D6EFD',
   splashAccent: '#D63384',
 } as const;
-
-/** The seed of the colour scheme, as ARGB. */
-export const themeSeed = 0xff1877f2;
 
 export const texts = {
   tagline: 'Elevate Your Game with Kestrova',
