@@ -1,5 +1,3 @@
-import { readUrl } from './readUrl';
-
 /** What an `intent:` address asks for, read the way Chrome on Android reads it. */
 export interface IntentAddress {
   /** `S://HOST/PATH` for `intent://HOST/PATH#Intent;scheme=S;…;end`, when the intent names a scheme. */
@@ -52,11 +50,10 @@ export function readIntentAddress(url: string): IntentAddress | undefined {
   if (!ended) return undefined;
 
   const data = url.slice('intent:'.length, hash);
-  const fallbackScheme = fallback === undefined ? undefined : readUrl(fallback)?.scheme;
   return {
     targetUrl:
       scheme !== undefined && SCHEME_NAME.test(scheme) && data !== '' ? `${scheme}:${data}` : undefined,
-    fallbackUrl: fallbackScheme === 'http' || fallbackScheme === 'https' ? fallback : undefined,
+    fallbackUrl: fallback !== undefined && isWebAddress(fallback) ? fallback : undefined,
     packageName: packageName !== undefined && PACKAGE_NAME.test(packageName) ? packageName : undefined,
   };
 }
@@ -67,5 +64,14 @@ function decode(text: string): string | undefined {
     return decodeURIComponent(text.replace(/%(?![0-9a-fA-F]{2})/g, '%25'));
   } catch {
     return undefined;
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
   }
 }

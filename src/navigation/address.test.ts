@@ -1,4 +1,7 @@
-import { isOnSite, reportedUrl } from './address';
+import { isOnSite, readNavigation, reportedUrl } from './address';
+
+const site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
+const local = { homeUrl: 'http://127.0.0.1/', domain: '127.0.0.1' };
 
 describe('isOnSite', () => {
   it.each([
@@ -43,16 +46,22 @@ describe('isOnSite', () => {
     ['https://user@/kestrova.com', false],
     ['https://[::1]/', false],
     ['https://[kestrova.com]/', false],
-    // International spellings are mapped as the standard maps them; what cannot be vouched for is foreign.
-    ['https://bücher.kestrova.com/', true],
+    // Chromium reports international names in Punycode; a raw Unicode spelling is not mapped and fails
+    // closed, even when it would map to the site.
     ['https://xn--bcher-kva.kestrova.com/', true],
-    ['https://k%C3%A9.kestrova.com/', true],
-    ['https://ｋｅｓｔｒｏｖａ。ｃｏｍ/', true],
-    ['https://kes\u00adtrova.com/', true],
+    ['https://XN--BCHER-KVA.kestrova.com/', true],
+    ['https://bücher.kestrova.com/', false],
+    ['https://k%C3%A9.kestrova.com/', false],
+    ['https://ｋｅｓｔｒｏｖａ。ｃｏｍ/', false],
+    ['https://kes\u00adtrova.com/', false],
     ['https://kestrová.com/', false],
-    ['https://xn--abc.kestrova.com/', false],
     ['https://a\u200db.kestrova.com/', false],
     ['https://⒈kestrova.com/', false],
+    // A label that is not valid Punycode is left as it is: the standard refuses the address, and its host
+    // could only be the site's own.
+    ['https://xn--abc.kestrova.com/', true],
+    // Longer than DNS allows: foreign however it ends.
+    [`https://${'a.'.repeat(130)}kestrova.com/`, false],
     // Other schemes go to other apps even when they name the domain.
     ['mailto:hello@kestrova.com', false],
     ['tel:+15550100', false],
@@ -63,7 +72,7 @@ describe('isOnSite', () => {
     ['kestrova.com', false],
     ['', false],
   ])('%j → %s', (url, expected) => {
-    expect(isOnSite(url, 'kestrova.com')).toBe(expected);
+    expect(isOnSite(url, site)).toBe(expected);
   });
 
   it.each([
@@ -77,7 +86,45 @@ describe('isOnSite', () => {
     ['http://127.0.0.256/', false],
     ['http://localhost/', false],
   ])('an IP address matches only itself, in any of its forms: %s → %s', (url, expected) => {
-    expect(isOnSite(url, '127.0.0.1')).toBe(expected);
+    expect(isOnSite(url, local)).toBe(expected);
+  });
+});
+
+describe('readNavigation', () => {
+  it.each([
+    ['https://kestrova.com/a?b#c', 'site', 'https://kestrova.com'],
+    ['https://Blog.Kestrova.com:8443/a', 'site', 'https://blog.kestrova.com:8443'],
+    ['https://kestrova.com:443/', 'site', 'https://kestrova.com'],
+    ['https://evil.example/a#b', 'otherSite', 'https://evil.example'],
+    ['https://evil.example:443/c?d', 'otherSite', 'https://evil.example'],
+    ['about:blank', 'inline', 'about:blank'],
+    ['data:text/html,hi', 'inline', 'data:text/html,hi'],
+    ['javascript:void(0)', 'inline', 'javascript:void(0)'],
+    // Content that carries an origin is the site's only when that origin is.
+    ['blob:https://kestrova.com/0d6f', 'inline', 'blob:https://kestrova.com/0d6f'],
+    ['blob:https://m.kestrova.com/0d6f', 'inline', 'blob:https://m.kestrova.com/0d6f'],
+    ['filesystem:https://kestrova.com/temporary/a', 'inline', 'filesystem:https://kestrova.com/temporary/a'],
+    ['blob:https://evil.example/0d6f', 'foreignInline', 'blob:https://evil.example/0d6f'],
+    ['blob:https://kestrova.com.evil.example/1', 'foreignInline', 'blob:https://kestrova.com.evil.example/1'],
+    ['blob:null/0d6f', 'foreignInline', 'blob:null/0d6f'],
+    ['blob:blob:https://kestrova.com/1', 'foreignInline', 'blob:blob:https://kestrova.com/1'],
+    ['blob:ftp://kestrova.com/1', 'foreignInline', 'blob:ftp://kestrova.com/1'],
+    [
+      'filesystem:https://evil.example/temporary/a',
+      'foreignInline',
+      'filesystem:https://evil.example/temporary/a',
+    ],
+    ['file:///sdcard/a', 'file', 'file:///sdcard/a'],
+    ['content://media/1', 'file', 'content://media/1'],
+    ['intent://x#Intent;scheme=a;end', 'intent', 'intent://x#Intent;scheme=a;end'],
+    ['INTENT://x#Intent;scheme=a;end', 'intent', 'INTENT://x#Intent;scheme=a;end'],
+    ['whatsapp://send?text=hi', 'otherApp', 'whatsapp://send?text=hi'],
+    ['mailto:hello@kestrova.com', 'otherApp', 'mailto:hello@kestrova.com'],
+    ['ftp://kestrova.com/', 'otherApp', 'ftp://kestrova.com/'],
+    ['not an address', 'otherApp', 'not an address'],
+    ['https://kestrova.com%00/', 'otherApp', 'https://kestrova.com%00/'],
+  ])('%j leads to %s, page %j', (url, destination, pageKey) => {
+    expect(readNavigation(url, site)).toEqual({ destination, pageKey });
   });
 });
 

@@ -1,0 +1,95 @@
+import type { Site } from './site';
+
+/**
+ * Where a navigation leads:
+ * - `site`: a page of the site, which the app shows;
+ * - `inline`: content a page makes for itself (about:, data:, javascript:, and blob: or filesystem: of the
+ *   site's origin), left to the web view;
+ * - `foreignInline`: blob: or filesystem: content of another origin, which stays out of the app;
+ * - `file`: a file on the phone (file:, content:), which a page may neither load nor open in an app;
+ * - `intent`: an Android intent address, read as Chrome does;
+ * - `otherSite`: a page of another site, for the browser;
+ * - `otherApp`: an address for another app: any other scheme, or an address that does not parse.
+ */
+export type Destination = 'site' | 'inline' | 'foreignInline' | 'file' | 'intent' | 'otherSite' | 'otherApp';
+
+export interface Navigation {
+  destination: Destination;
+  /**
+   * The page the address belongs to, as far as the page itself can change it: pushState and hash changes
+   * stay within one origin, so a web page is its origin; any other address is its own page.
+   */
+  pageKey: string;
+}
+
+/** The longest host name DNS allows. */
+const MAX_HOST_LENGTH = 253;
+const ASCII = /^[\u0000-\u007f]*$/;
+const IPV4 = /^[0-9]+\.[0-9]+\.[0-9]+\.[0-9]+$/;
+const INLINE_SCHEMES = new Set(['about:', 'data:', 'javascript:']);
+// Addresses that carry the origin of the page that made them.
+const ORIGIN_CARRYING_SCHEMES = new Set(['blob:', 'filesystem:']);
+const FILE_SCHEMES = new Set(['file:', 'content:']);
+
+/**
+ * Reads an address once, with the runtime's URL parser (the URL standard's, as Chromium reads it), and
+ * says where it leads. An address that does not parse is another app's; a host that is not ASCII after
+ * parsing is another site's: Chromium reports hosts in Punycode, so only a raw spelling is left in Unicode,
+ * and the parser here does not map it.
+ */
+export function readNavigation(url: string, site: Site): Navigation {
+  const parsed = parse(url);
+  if (parsed === undefined) return { destination: 'otherApp', pageKey: url };
+  const { protocol } = parsed;
+  if (protocol === 'http:' || protocol === 'https:') {
+    return {
+      destination: isSiteHost(parsed.hostname, site.domain) ? 'site' : 'otherSite',
+      pageKey: `${protocol}//${parsed.host}`,
+    };
+  }
+  return { destination: destinationOfScheme(parsed, site), pageKey: url };
+}
+
+/** Whether an address is a page of the site. */
+export function isOnSite(url: string, site: Site): boolean {
+  return readNavigation(url, site).destination === 'site';
+}
+
+function destinationOfScheme(parsed: URL, site: Site): Destination {
+  const { protocol } = parsed;
+  if (INLINE_SCHEMES.has(protocol)) return 'inline';
+  if (ORIGIN_CARRYING_SCHEMES.has(protocol)) {
+    // The origin is the address inside: blob:https://kestrova.com/… is the site's.
+    const inner = parse(parsed.pathname);
+    const innerIsWeb = inner?.protocol === 'https:' || inner?.protocol === 'http:';
+    return innerIsWeb && isSiteHost(inner.hostname, site.domain) ? 'inline' : 'foreignInline';
+  }
+  if (FILE_SCHEMES.has(protocol)) return 'file';
+  return protocol === 'intent:' ? 'intent' : 'otherApp';
+}
+
+function parse(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The site's domain or a subdomain of it, with or without a trailing dot; an IP address only itself. */
+function isSiteHost(hostname: string, domain: string): boolean {
+  const host = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
+  if (host.length > MAX_HOST_LENGTH || !ASCII.test(host) || domain === '') return false;
+  if (host === domain) return true;
+  if (IPV4.test(host) || host.startsWith('[')) return false;
+  return host.endsWith(`.${domain}`);
+}
+
+// Whitespace and controls never stand in an address the web view reports.
+const UNREADABLE = /[\s\u0000-\u001f\u007f]/;
+
+/** The url the web view reported, or `undefined` when it is missing, empty or cannot be an address. */
+export function reportedUrl(url: string | null | undefined): string | undefined {
+  if (typeof url !== 'string' || url === '' || UNREADABLE.test(url)) return undefined;
+  return url;
+}
