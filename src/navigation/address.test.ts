@@ -126,6 +126,23 @@ describe('readNavigation', () => {
   ])('%j leads to %s, page %j', (url, destination, pageKey) => {
     expect(readNavigation(url, site)).toEqual({ destination, pageKey });
   });
+
+  // Only the scheme and the host are read: what follows cannot change them, however long.
+  const long = 'a'.repeat(1_000_000);
+  it.each([
+    ['a 1 MB path on the site', `https://kestrova.com/${long}`, 'site'],
+    ['a 1 MB query of another site', `https://evil.example?${long}@kestrova.com`, 'otherSite'],
+    ['a 1 MB fragment', `https://kestrova.com#${long}`, 'site'],
+    ["a 1 MB blob: of the site's", `blob:https://kestrova.com/${long}`, 'inline'],
+    ['1 MB of slashes', `https:${'/'.repeat(1_000_000)}kestrova.com/`, 'site'],
+    ['a 1 MB host', `https://${long}.kestrova.com/`, 'otherSite'],
+    ['1 MB of user information', `https://${long}@kestrova.com/`, 'otherSite'],
+    ['a 1 MB scheme', `${long}://kestrova.com/`, 'otherApp'],
+    ["a 1 MB app address's host", `whatsapp://${long}`, 'otherApp'],
+    ['1 MB with no scheme', long, 'otherApp'],
+  ])('%s leads to %s', (_case, url, destination) => {
+    expect(readNavigation(url, site).destination).toBe(destination);
+  });
 });
 
 describe('reportedUrl', () => {

@@ -38,7 +38,9 @@ const FILE_SCHEMES = new Set(['file:', 'content:']);
  * and the parser here does not map it.
  */
 export function readNavigation(url: string, site: Site): Navigation {
-  const parsed = parse(url);
+  const head = headOf(url);
+  if (head === TOO_LONG_FOR_THE_WEB) return { destination: 'otherSite', pageKey: url };
+  const parsed = head === TOO_LONG ? undefined : parse(head);
   if (parsed === undefined) return { destination: 'otherApp', pageKey: url };
   const { protocol } = parsed;
   if (protocol === 'http:' || protocol === 'https:') {
@@ -47,7 +49,7 @@ export function readNavigation(url: string, site: Site): Navigation {
       pageKey: `${protocol}//${parsed.host}`,
     };
   }
-  return { destination: destinationOfScheme(parsed, site), pageKey: url };
+  return { destination: destinationOfScheme(url, protocol, site), pageKey: url };
 }
 
 /** Whether an address is a page of the site. */
@@ -55,12 +57,12 @@ export function isOnSite(url: string, site: Site): boolean {
   return readNavigation(url, site).destination === 'site';
 }
 
-function destinationOfScheme(parsed: URL, site: Site): Destination {
-  const { protocol } = parsed;
+function destinationOfScheme(url: string, protocol: string, site: Site): Destination {
   if (INLINE_SCHEMES.has(protocol)) return 'inline';
   if (ORIGIN_CARRYING_SCHEMES.has(protocol)) {
     // The origin is the address inside: blob:https://kestrova.com/… is the site's.
-    const inner = parse(parsed.pathname);
+    const innerHead = headOf(url.slice(url.indexOf(':') + 1));
+    const inner = typeof innerHead === 'string' ? parse(innerHead) : undefined;
     const innerIsWeb = inner?.protocol === 'https:' || inner?.protocol === 'http:';
     return innerIsWeb && isSiteHost(inner.hostname, site.domain) ? 'inline' : 'foreignInline';
   }
@@ -74,6 +76,52 @@ function parse(url: string): URL | undefined {
   } catch {
     return undefined;
   }
+}
+
+// The web's schemes whose authority the standard reads with "\\" as "/".
+const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
+/** Far more than a scheme, or a host of 253 characters written with escapes and a port, can take. */
+const MAX_PART_LENGTH = 1024;
+const TOO_LONG = Symbol('too long');
+const TOO_LONG_FOR_THE_WEB = Symbol('too long for a web address');
+const LEADING_C0_OR_SPACE = /^[\u0000-\u0020]+/;
+const TAB_OR_NEWLINE = /[\t\n\r]/g;
+const SLASHES = /[\t\n\r/\\]*/y;
+const TWO_SLASHES = /[\t\n\r]*\/[\t\n\r]*\//y;
+
+/**
+ * The part of an address that decides where it leads, for the parser. Only the scheme and the authority
+ * can make an address fail to parse or change its host; the path, query and fragment that follow (which
+ * may run to megabytes) cannot, so they are cut off, which keeps a decision's cost independent of the
+ * address's length. User information cannot change the host either and is dropped from web addresses.
+ * A scheme or an authority longer than any real one is refused unread.
+ */
+function headOf(url: string): string | typeof TOO_LONG | typeof TOO_LONG_FOR_THE_WEB {
+  const colon = url.indexOf(':');
+  // Without a scheme nothing parses, however long.
+  if (colon === -1) return '';
+  if (colon > MAX_PART_LENGTH) return TOO_LONG;
+  const schemeText = url.slice(0, colon);
+  const scheme = schemeText.replace(LEADING_C0_OR_SPACE, '').replace(TAB_OR_NEWLINE, '').toLowerCase();
+  const special = SPECIAL_SCHEMES.has(scheme);
+  let start = colon + 1;
+  if (special) {
+    // Any run of "/" and "\\" leads to the authority.
+    SLASHES.lastIndex = start;
+    SLASHES.test(url);
+    start = SLASHES.lastIndex;
+  } else {
+    // An authority only after "//"; anything else is an opaque path, which always parses.
+    TWO_SLASHES.lastIndex = start;
+    if (!TWO_SLASHES.test(url)) return url.slice(0, start);
+    start = TWO_SLASHES.lastIndex;
+  }
+  const rest = url.slice(start, start + MAX_PART_LENGTH + 1);
+  const length = rest.search(special ? /[/\\?#]/ : /[/?#]/);
+  const authority = length === -1 ? rest : rest.slice(0, length);
+  if (authority.length > MAX_PART_LENGTH) return special ? TOO_LONG_FOR_THE_WEB : TOO_LONG;
+  if (!special) return url.slice(0, start + authority.length);
+  return `${schemeText}://${authority.slice(authority.lastIndexOf('@') + 1)}`;
 }
 
 /** The site's domain or a subdomain of it, with or without a trailing dot; an IP address only itself. */
