@@ -10,11 +10,11 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*'] },
   {
     // Build tools, the demo server and browser tests run in Node.
-    files: ['*.js', '*.ts', 'config/**', 'plugins/**', 'scripts/**', 'e2e/**'],
+    files: ['*.js', '*.ts', 'config/**', 'plugins/**', 'scripts/**', 'e2e/**', 'bench/*.js'],
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['test/**', '**/*.test.{ts,tsx}'],
+    files: ['test/**', 'bench/**', '**/*.test.{ts,tsx}'],
     languageOptions: { globals: globals.jest },
     // jest.mock factories must require their modules lazily.
     rules: { '@typescript-eslint/no-require-imports': 'off' },

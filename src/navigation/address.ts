@@ -52,6 +52,14 @@ export function readNavigation(url: string, site: Site): Navigation {
   return { destination: destinationOfScheme(url, protocol, site), pageKey: url };
 }
 
+/** Whether an address is an http or https one, read as `readNavigation` reads it. */
+export function isWebAddress(url: string): boolean {
+  const head = headOf(url);
+  if (head === TOO_LONG_FOR_THE_WEB) return true;
+  const protocol = typeof head === 'string' ? parse(head)?.protocol : undefined;
+  return protocol === 'https:' || protocol === 'http:';
+}
+
 /** Whether an address is a page of the site. */
 export function isOnSite(url: string, site: Site): boolean {
   return readNavigation(url, site).destination === 'site';

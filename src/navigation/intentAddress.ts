@@ -1,3 +1,5 @@
+import { isWebAddress } from './address';
+
 /** What an `intent:` address asks for, read the way Chrome on Android reads it. */
 export interface IntentAddress {
   /** `S://HOST/PATH` for `intent://HOST/PATH#Intent;scheme=S;…;end`, when the intent names a scheme. */
@@ -64,14 +66,5 @@ function decode(text: string): string | undefined {
     return decodeURIComponent(text.replace(/%(?![0-9a-fA-F]{2})/g, '%25'));
   } catch {
     return undefined;
-  }
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
   }
 }
