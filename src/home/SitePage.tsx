@@ -9,7 +9,7 @@ import type { WebViewController } from '../platform/webview/types';
 import type { HomeState } from './HomeState';
 import { LoadErrorPage } from './LoadErrorPage';
 import { useKeyboardInset } from './useKeyboardInset';
-import { usePullGate } from './usePullGate';
+import { usePullToRefreshGate } from './usePullToRefreshGate';
 
 /** The site's page in an area that ends at the keyboard's top edge while the keyboard is shown. */
 export function SitePage({ state, site }: { state: HomeState; site: Site }) {
@@ -27,7 +27,7 @@ function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
   const { WebView } = useServices();
   const [refreshing, setRefreshing] = useState(false);
   // The pull gesture belongs to the page only while the page itself is at its top.
-  const pull = usePullGate(site);
+  const pull = usePullToRefreshGate(site);
   const resetPull = pull.reset;
 
   const lastPage = useRef<string | undefined>(undefined);

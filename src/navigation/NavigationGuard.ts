@@ -31,7 +31,7 @@ export const APP_HAND_OFF_WINDOW_MICROS = 10_000_000;
  */
 export class NavigationGuard {
   /** The foreign page last handed off at commit, so that its own history changes are not handed off again. */
-  private handedOffPage: string | undefined = undefined;
+  private handedOffPageKey: string | undefined = undefined;
   /** When a touch last started on the web view, in microseconds. */
   private lastTouch: number | undefined = undefined;
   /**
@@ -86,7 +86,7 @@ export class NavigationGuard {
   pageCommitted(controller: WebViewController, url: string): void {
     const navigation = this.read(url);
     if (navigation?.destination === 'site' || navigation?.destination === 'inline') {
-      this.handedOffPage = undefined;
+      this.handedOffPageKey = undefined;
       if (navigation.destination === 'site' && this.clearHistoryAtHome === controller) {
         this.clearHistoryAtHome = undefined;
         void this.run(controller.clearHistory(), 'Clearing the way back to a foreign page failed');
@@ -94,8 +94,8 @@ export class NavigationGuard {
       return;
     }
     void this.leave(controller);
-    if (navigation === undefined || navigation.pageKey === this.handedOffPage) return;
-    this.handedOffPage = navigation.pageKey;
+    if (navigation === undefined || navigation.pageKey === this.handedOffPageKey) return;
+    this.handedOffPageKey = navigation.pageKey;
     this.sendOn(controller, url, navigation.destination);
   }
 

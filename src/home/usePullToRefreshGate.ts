@@ -17,7 +17,7 @@ const NEW_PAGE: PullState = { offsetAtTop: true, pageAtTop: undefined };
  * own answer decides once it has given one; until then the web view's scroll offset stands in for it,
  * which cannot see inner scrollers.
  */
-export function usePullGate(site: Site) {
+export function usePullToRefreshGate(site: Site) {
   const [state, setState] = useState<PullState>(NEW_PAGE);
 
   const onScrolledToTop = useCallback(
