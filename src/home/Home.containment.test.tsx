@@ -110,12 +110,14 @@ describe('Home keeps other origins and other apps out', () => {
       expect(commands()).toEqual(['stopLoading', 'goBack']);
     });
 
-    it('a window without an address opens nothing and crashes nothing', async () => {
-      const { native } = renderHome();
+    it('a window without an address opens nothing, crashes nothing and is logged once', async () => {
+      const { native, platform } = renderHome();
+      native.touch();
       native.openWindow(undefined as unknown as string);
       await settle();
       expect(nativeLinking.calls).toEqual([]);
       expect(native.systemBrowser).toEqual([]);
+      expect(platform.log.lines).toEqual(['Refused a navigation without an address (undefined)']);
     });
   });
 

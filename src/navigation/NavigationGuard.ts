@@ -22,6 +22,11 @@ export interface NavigationGuardDependencies {
  */
 export const APP_HAND_OFF_WINDOW_MICROS = 10_000_000;
 
+/** An address as the log shows it: a page can make one megabytes long. */
+function shown(url: string): string {
+  return url.length > 200 ? `${url.slice(0, 200)}… (${url.length} characters)` : url;
+}
+
 /**
  * Keeps the web view to the site. Every navigation is decided before it loads where the web view asks
  * (`shouldStartLoad`, `openWindow`); a foreign page that still commits (a form's POST, a decision that
@@ -71,7 +76,7 @@ export class NavigationGuard {
         return;
       case 'inline':
         // A window of the page's own making has no place in a single web view.
-        this.deps.log.info(`A new window for ${url} was not opened`);
+        this.deps.log.info(`A new window for ${shown(url)} was not opened`);
         return;
       default:
         this.sendOn(controller, url, navigation.destination);
@@ -101,10 +106,14 @@ export class NavigationGuard {
 
   /** The address read, or undefined (logged) when reading it failed: the caller then fails closed. */
   private read(url: string): Navigation | undefined {
+    if (typeof url !== 'string' || url === '') {
+      this.deps.log.info(`Refused a navigation without an address (${String(url)})`);
+      return undefined;
+    }
     try {
       return readNavigation(url, this.deps.site);
     } catch (error) {
-      this.deps.log.error(`Deciding on ${String(url).slice(0, 200)} failed; it is not loaded`, error);
+      this.deps.log.error(`Deciding on ${shown(url)} failed; it is not loaded`, error);
       return undefined;
     }
   }
@@ -120,7 +129,7 @@ export class NavigationGuard {
         return;
       case 'intent':
         if (this.mayStartApp(url))
-          void this.run(this.followIntent(controller, url), `Following ${url} failed`);
+          void this.run(this.followIntent(controller, url), `Following ${shown(url)} failed`);
         return;
       case 'otherApp':
         if (this.mayStartApp(url)) void this.handOff(url);
@@ -143,7 +152,7 @@ export class NavigationGuard {
   }
 
   private refuse(url: string, reason: string): void {
-    this.deps.log.info(`Refused ${url}: ${reason}`);
+    this.deps.log.info(`Refused ${shown(url)}: ${reason}`);
   }
 
   /** Opens the address in another app, then asks whether some app can open it; failures are logged. */
@@ -152,7 +161,7 @@ export class NavigationGuard {
       await this.deps.links.open(url);
       await this.deps.links.canOpen(url);
     } catch (error) {
-      this.deps.log.error(`Handing ${url} to another app failed`, error);
+      this.deps.log.error(`Handing ${shown(url)} to another app failed`, error);
     }
   }
 
@@ -180,7 +189,7 @@ export class NavigationGuard {
           await this.deps.links.open(targetUrl);
           return;
         } catch (error) {
-          this.deps.log.error(`No app took ${targetUrl}; trying the link's fallback`, error);
+          this.deps.log.error(`No app took ${shown(targetUrl)}; trying the link's fallback`, error);
         }
       }
     }
@@ -194,7 +203,7 @@ export class NavigationGuard {
   }
 
   private load(controller: WebViewController, url: string): Promise<void> {
-    return this.run(controller.loadUrl(url), `Loading ${url} failed`);
+    return this.run(controller.loadUrl(url), `Loading ${shown(url)} failed`);
   }
 
   private async run(command: Promise<void>, failure: string): Promise<void> {

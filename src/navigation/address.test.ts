@@ -3,6 +3,32 @@ import { isOnSite, readNavigation, reportedUrl } from './address';
 const site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
 const local = { homeUrl: 'http://127.0.0.1/', domain: '127.0.0.1' };
 
+describe("the runtime's URL class, which the rule leans on", () => {
+  it("is Expo's under Jest, as on Android: the standard's parser without Unicode host mapping", () => {
+    expect(URL).not.toBe(require('node:url').URL);
+    expect(new URL('https://bücher.kestrova.com/').hostname).toBe('bücher.kestrova.com');
+  });
+
+  it.each([
+    ['HTTPS://KES\tTROVA%2ecom:443/a', 'https:', 'kestrova.com', ''],
+    ['https:\\\\kestrova.com:8443', 'https:', 'kestrova.com', '8443'],
+    ['http://0x7f.1/', 'http:', '127.0.0.1', ''],
+    ['https://kestrova.com@evil.example/', 'https:', 'evil.example', ''],
+    ['https://evil.example\\@kestrova.com/', 'https:', 'evil.example', ''],
+  ])('reads %j as %s //%s :%s', (url, protocol, hostname, port) => {
+    expect(new URL(url)).toMatchObject({ protocol, hostname, port });
+  });
+
+  it.each([
+    'https://kestrova.com%00/',
+    'https://kestrova.com:99999/',
+    'https://[kestrova.com]/',
+    'not an address',
+  ])('refuses %j', (url) => {
+    expect(() => new URL(url)).toThrow();
+  });
+});
+
 describe('isOnSite', () => {
   it.each([
     ['https://kestrova.com/', true],
