@@ -93,7 +93,12 @@ describe('NavigationGuard against the URL standard', () => {
     async ({ domain, own, seed, fewestSite }) => {
       const site: Site = { domain, homeUrl: `https://${domain}/` };
       const tried = new Map<string, Expected>();
-      const figures = { rawSiteFailedClosed: 0, invalidKept: 0, invalidRefused: 0 };
+      const figures = {
+        rawSiteFailedClosed: 0,
+        rawSiteBlobFailedClosed: 0,
+        invalidKept: 0,
+        invalidRefused: 0,
+      };
 
       await fc.assert(
         fc.asyncProperty(addressArbitrary(own), async (url) => {
@@ -117,7 +122,7 @@ describe('NavigationGuard against the URL standard', () => {
                   url,
                   unicodeOrEscape: true,
                 });
-                figures.rawSiteFailedClosed += 1;
+                figures.rawSiteBlobFailedClosed += 1;
               }
               break;
             }
