@@ -150,6 +150,23 @@ describe('NavigationGuard', () => {
     expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
   });
 
+  it('fails closed and logs once when a platform call inside a decision throws', async () => {
+    const { guard, controller, clock, log, steps } = setUp();
+    clock.nowMicros = () => {
+      throw new Error('no clock');
+    };
+    expect(guard.shouldStartLoad(controller, 'whatsapp://send')).toBe(false);
+    guard.pageCommitted(controller, 'tel:+15550100');
+    await flush();
+    expect(log.errors.map(({ message }) => message)).toEqual([
+      'Deciding on whatsapp://send failed; it is not loaded',
+      'Deciding on tel:+15550100 failed; it is not loaded',
+    ]);
+    expect(steps()).toEqual([]);
+    // The committed page has left, once.
+    expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
+  });
+
   describe('intent addresses', () => {
     const fallbackToSite =
       'intent://item/42#Intent;scheme=shop;package=com.shop;S.browser_fallback_url=https%3A%2F%2Fkestrova.com%2Fitem;end';

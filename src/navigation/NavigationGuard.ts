@@ -54,33 +54,37 @@ export class NavigationGuard {
 
   /** Whether the web view may load the address itself. Answers at once: the web view waits for it. */
   shouldStartLoad(controller: WebViewController, url: string): boolean {
-    const navigation = this.read(url);
-    if (navigation === undefined) return false;
-    switch (navigation.destination) {
-      case 'site':
-      case 'inline':
-        return true;
-      default:
-        this.sendOn(controller, url, navigation.destination);
-        return false;
-    }
+    return this.deciding(url, false, () => {
+      const navigation = this.read(url);
+      if (navigation === undefined) return false;
+      switch (navigation.destination) {
+        case 'site':
+        case 'inline':
+          return true;
+        default:
+          this.sendOn(controller, url, navigation.destination);
+          return false;
+      }
+    });
   }
 
   /** A page asked for a new window: the site's pages open in this web view, with history. */
   openWindow(controller: WebViewController, url: string): void {
-    const navigation = this.read(url);
-    if (navigation === undefined) return;
-    switch (navigation.destination) {
-      case 'site':
-        void this.load(controller, url);
-        return;
-      case 'inline':
-        // A window of the page's own making has no place in a single web view.
-        this.deps.log.info(`A new window for ${shown(url)} was not opened`);
-        return;
-      default:
-        this.sendOn(controller, url, navigation.destination);
-    }
+    this.deciding(url, undefined, () => {
+      const navigation = this.read(url);
+      if (navigation === undefined) return;
+      switch (navigation.destination) {
+        case 'site':
+          void this.load(controller, url);
+          return;
+        case 'inline':
+          // A window of the page's own making has no place in a single web view.
+          this.deps.log.info(`A new window for ${shown(url)} was not opened`);
+          return;
+        default:
+          this.sendOn(controller, url, navigation.destination);
+      }
+    });
   }
 
   /**
@@ -89,33 +93,50 @@ export class NavigationGuard {
    * pushState or hash changes. An address that cannot be decided leaves too, handed nowhere.
    */
   pageCommitted(controller: WebViewController, url: string): void {
-    const navigation = this.read(url);
-    if (navigation?.destination === 'site' || navigation?.destination === 'inline') {
-      this.handedOffPageKey = undefined;
-      if (navigation.destination === 'site' && this.clearHistoryAtHome === controller) {
-        this.clearHistoryAtHome = undefined;
-        void this.run(controller.clearHistory(), 'Clearing the way back to a foreign page failed');
+    let left = false;
+    const leave = () => {
+      left = true;
+      void this.leave(controller);
+    };
+    const decided = this.deciding(url, false, () => {
+      const navigation = this.read(url);
+      if (navigation?.destination === 'site' || navigation?.destination === 'inline') {
+        this.handedOffPageKey = undefined;
+        if (navigation.destination === 'site' && this.clearHistoryAtHome === controller) {
+          this.clearHistoryAtHome = undefined;
+          void this.run(controller.clearHistory(), 'Clearing the way back to a foreign page failed');
+        }
+        return true;
       }
-      return;
-    }
-    void this.leave(controller);
-    if (navigation === undefined || navigation.pageKey === this.handedOffPageKey) return;
-    this.handedOffPageKey = navigation.pageKey;
-    this.sendOn(controller, url, navigation.destination);
+      // Off the screen first, then on to where it belongs.
+      leave();
+      if (navigation !== undefined && navigation.pageKey !== this.handedOffPageKey) {
+        this.handedOffPageKey = navigation.pageKey;
+        this.sendOn(controller, url, navigation.destination);
+      }
+      return true;
+    });
+    // A commit that could not be decided is not the site's.
+    if (!decided && !left) leave();
   }
 
-  /** The address read, or undefined (logged) when reading it failed: the caller then fails closed. */
+  /** Runs a decision; one that throws is logged and gives `failed`, which keeps the page out. */
+  private deciding<T>(url: unknown, failed: T, decide: () => T): T {
+    try {
+      return decide();
+    } catch (error) {
+      this.deps.log.error(`Deciding on ${shown(String(url))} failed; it is not loaded`, error);
+      return failed;
+    }
+  }
+
+  /** The address read, or undefined (logged) when there is none to read. */
   private read(url: string): Navigation | undefined {
     if (typeof url !== 'string' || url === '') {
       this.deps.log.info(`Refused a navigation without an address (${String(url)})`);
       return undefined;
     }
-    try {
-      return readNavigation(url, this.deps.site);
-    } catch (error) {
-      this.deps.log.error(`Deciding on ${shown(url)} failed; it is not loaded`, error);
-      return undefined;
-    }
+    return readNavigation(url, this.deps.site);
   }
 
   /** Where an address that does not load here goes instead. */
