@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { nativeLinking } from './nativeAndroid';
@@ -82,4 +83,22 @@ describe('the native web view', () => {
     send(deaf);
     expect(deaf.systemBrowser).toEqual(prop === 'onOpenWindow' ? ['https://x.example/'] : []);
   });
+
+  it.each(['the web view', 'a view around it'])(
+    'reports a touch on the view as a touch start to %s',
+    (listener) => {
+      const onTouchStart = jest.fn();
+      const onWebView = listener === 'the web view';
+      render(
+        <View onTouchStart={onWebView ? undefined : onTouchStart}>
+          <WebView
+            source={{ uri: 'https://kestrova.com/' }}
+            onTouchStart={onWebView ? onTouchStart : undefined}
+          />
+        </View>,
+      );
+      nativeWebViews.current().touch();
+      expect(onTouchStart).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // The native side of react-native-webview on Android, played as RNCWebViewClient, RNCWebChromeClient and
 // RNCWebView send their events. Everything above the host component and the turbo module (WebView.android,
 // WebViewShared) is the library's own JavaScript.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -148,6 +148,24 @@ export class NativeWebView {
     else this.systemBrowser.push(targetUrl);
   }
 
+  /**
+   * A finger lands on the view. Android's root view reports it to JavaScript as a touch start on the web
+   * view's host component, whatever frame of the page is under the finger, and it bubbles through the
+   * views around it. A page's scripts cannot send one.
+   */
+  touch(): void {
+    this.assertMounted('touch');
+    // The host element itself: the components above it carry the same props.
+    const host = screen
+      .UNSAFE_getAllByProps({ messagingModuleName: this.props.messagingModuleName })
+      .find((node: { type: unknown }) => node.type === 'RNCWebView');
+    if (!host) throw new Error('The web view has no host element on screen');
+    const touch = { identifier: 0, locationX: 200, locationY: 400, pageX: 200, pageY: 400, target: this.tag };
+    fireEvent(host, 'touchStart', {
+      nativeEvent: { ...touch, timestamp: Date.now(), touches: [touch], changedTouches: [touch] },
+    });
+  }
+
   /** onRenderProcessGone: the library keeps the app alive, this view is dead for good. */
   renderProcessGone(didCrash: boolean): void {
     this.fire('onRenderProcessGone', { ...this.event(this.url), didCrash });
@@ -192,6 +210,8 @@ export class NativeWebView {
     this.commands.push({ name, args });
     const failure = this.failingCommands.get(name);
     if (failure) throw failure;
+    // WebView.clearHistory keeps only the current entry, as the history stands when the command runs.
+    if (name === 'clearHistory') this.canGoBack = false;
   }
 
   private page(opts: PageOptions): void {

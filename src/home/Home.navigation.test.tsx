@@ -51,6 +51,7 @@ describe('Home: every navigation is decided before it loads', () => {
     ],
   ])('%s: loads %s, starts %j, commands %j', async (url, loads, opened, commands) => {
     const { native, commands: sent } = renderHome();
+    native.touch();
     expect(native.shouldStart(url)).toBe(loads);
     await settle();
     expect(nativeLinking.opened).toEqual(opened);
@@ -59,6 +60,7 @@ describe('Home: every navigation is decided before it loads', () => {
 
   it('asks can-open after each open, and logs once when no app takes an address', async () => {
     const { native, platform } = renderHome();
+    native.touch();
     native.shouldStart('whatsapp://send?text=hi');
     native.shouldStart('tg://resolve?domain=kestrova');
     await settle();
@@ -88,6 +90,7 @@ describe('Home: every navigation is decided before it loads', () => {
     ['whatsapp://send?text=hi', ['whatsapp://send?text=hi'], []],
   ])('a new window for %s starts %j and commands %j', async (url, opened, commands) => {
     const { native, commands: sent } = renderHome();
+    native.touch();
     native.openWindow(url);
     await settle();
     expect(native.systemBrowser).toEqual([]);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { siteHomeUrl } from '../config';
 import { nativeBackButton } from '../../test/nativeAndroid';
@@ -97,6 +98,11 @@ describe('Home', () => {
       nativeBackButton.press();
       await settle();
       expect(screen.getByText('Press back again to exit')).toBeOnTheScreen();
+      // Its look is the screen's: the standard red, shown for 2 s.
+      expect(screen.UNSAFE_getByType(Snackbar).props).toMatchObject({
+        style: { backgroundColor: '#F44336' },
+        duration: 2000,
+      });
       platform.clock.advance(3_000_000);
       await nativeNetInfo.setState('none');
       await nativeNetInfo.answerAll();

@@ -3,18 +3,31 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 
-import { MessageBarHost, useShowMessageBar } from '../messages/MessageBars';
+import { colors, durations, siteDomain, siteHomeUrl, texts } from '../config';
+import { MessageBarHost, useShowMessageBar, type MessageBar } from '../messages/MessageBars';
+import type { Site } from '../navigation/site';
 import { useServices } from '../platform/Services';
 import { HomeState } from './HomeState';
 import { OfflinePage } from './OfflinePage';
 import { SitePage } from './SitePage';
 
+/** The site as built: the one place the screen's parts learn it from. */
+const site: Site = { homeUrl: siteHomeUrl, domain: siteDomain };
+
+const exitHint: MessageBar = {
+  text: texts.exitHint,
+  backgroundColor: colors.exitHint,
+  durationMs: durations.exitHintMs,
+};
+
 /** The screen that hosts the site, or the offline page while the phone has no connection. */
 export function Home() {
   const services = useServices();
   const showMessageBar = useShowMessageBar();
-  const { colors } = useTheme();
-  const [state] = useState(() => new HomeState({ ...services, showMessageBar }));
+  const theme = useTheme();
+  const [state] = useState(
+    () => new HomeState({ ...services, site, showExitHint: () => showMessageBar(exitHint) }),
+  );
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   useEffect(() => {
@@ -28,8 +41,12 @@ export function Home() {
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.fill}>
-      <View style={[styles.fill, { backgroundColor: colors.background }]}>
-        {state.isOffline ? <OfflinePage onRefresh={state.onRefreshPressed} /> : <SitePage state={state} />}
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        {state.isOffline ? (
+          <OfflinePage onRefresh={state.onRefreshPressed} />
+        ) : (
+          <SitePage state={state} site={site} />
+        )}
         <MessageBarHost />
       </View>
     </SafeAreaView>

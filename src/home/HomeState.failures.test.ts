@@ -1,13 +1,14 @@
-import { siteHomeUrl } from '../config';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { createFakeServices } from '../../test/fakeServices';
 import { HomeState } from './HomeState';
 
+const site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
+const siteHomeUrl = site.homeUrl;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp() {
   const fakes = createFakeServices();
-  const state = new HomeState({ ...fakes.services, showMessageBar: () => {} });
+  const state = new HomeState({ ...fakes.services, site, showExitHint: () => {} });
   let redraws = 0;
   state.subscribe(() => (redraws += 1));
   const controller = new FakeWebViewController();

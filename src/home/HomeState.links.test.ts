@@ -8,7 +8,11 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 function setUp(waiting: string[] = []) {
   const fakes = createFakeServices();
   waiting.forEach((url) => fakes.links.incoming.send(url));
-  const state = new HomeState({ ...fakes.services, showMessageBar: () => undefined });
+  const state = new HomeState({
+    ...fakes.services,
+    site: { homeUrl: siteHomeUrl, domain: 'kestrova.com' },
+    showExitHint: () => undefined,
+  });
   return { fakes, state, incoming: fakes.links.incoming };
 }
 

@@ -1,15 +1,15 @@
-import { siteHomeUrl } from '../config';
-import type { MessageBar } from '../messages/MessageBars';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { createFakeServices } from '../../test/fakeServices';
 import { HomeState } from './HomeState';
 
+const site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
+const siteHomeUrl = site.homeUrl;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp() {
   const fakes = createFakeServices();
-  const bars: MessageBar[] = [];
-  const state = new HomeState({ ...fakes.services, showMessageBar: (bar) => bars.push(bar) });
+  const bars: 'exit hint'[] = [];
+  const state = new HomeState({ ...fakes.services, site, showExitHint: () => bars.push('exit hint') });
   let redraws = 0;
   state.subscribe(() => (redraws += 1));
   const controller = new FakeWebViewController();
@@ -82,6 +82,7 @@ describe('HomeState', () => {
       const { state, controller, fakes, redraws } = setUp();
       const newer = new FakeWebViewController();
       state.onWebViewCreated(newer);
+      state.onWebViewTouched();
       controller.canGoBackAnswer = true;
       state.onLoadStarted(controller, url);
       await flush();
@@ -265,9 +266,7 @@ describe('HomeState', () => {
       const { state, fakes, bars } = atHome();
       await expect(state.onBackPressed()).resolves.toBe(false);
       expect(state.lastBackPressTime).toBe(fakes.clock.micros);
-      expect(bars).toEqual([
-        { text: 'Press back again to exit', backgroundColor: '#F44336', durationMs: 2000 },
-      ]);
+      expect(bars).toEqual(['exit hint']);
     });
 
     it.each([

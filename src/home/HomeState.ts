@@ -1,5 +1,8 @@
-import { colors, durations, siteDomain, siteHomeUrl, texts } from '../config';
-import type { MessageBar } from '../messages/MessageBars';
+import { durations } from '../config';
+import { isOnSite, reportedUrl } from '../navigation/address';
+import { classifyLoadFailure, type LoadFailureKind } from '../navigation/loadFailure';
+import { NavigationGuard } from '../navigation/NavigationGuard';
+import type { Site } from '../navigation/site';
 import type { Clock } from '../platform/clock';
 import {
   printConnectionKind,
@@ -10,17 +13,17 @@ import {
 import type { LinksService } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import type { LoadFailure, WebViewController } from '../platform/webview/types';
-import { isOnSite, reportedUrl } from './address';
 import { LinkReceiver } from './LinkReceiver';
-import { classifyLoadFailure, type LoadFailureKind } from './loadFailure';
-import { NavigationGuard } from './NavigationGuard';
 
 export interface HomeDependencies {
   connectivity: () => ConnectivityService;
   links: LinksService;
   clock: Clock;
   log: Log;
-  showMessageBar: (bar: MessageBar) => void;
+  /** The site the screen hosts. */
+  site: Site;
+  /** Shows the hint that a second back press closes the app. */
+  showExitHint: () => void;
 }
 
 type ShownFields = Partial<
@@ -39,12 +42,6 @@ export interface ShownLoadFailure {
   kind: LoadFailureKind;
 }
 
-const exitHint: MessageBar = {
-  text: texts.exitHint,
-  backgroundColor: colors.exitHint,
-  durationMs: durations.exitHintMs,
-};
-
 /**
  * The home screen's state and handlers. The screen is drawn from it; the fields it shows change only
  * through `setState`, which redraws, while bookkeeping fields are assigned directly.
@@ -57,7 +54,7 @@ export class HomeState {
   isOffline = false;
   connectivitySubscription: Subscription | undefined = undefined;
   loadFailure: ShownLoadFailure | undefined = undefined;
-  webViewStart: WebViewStart = { url: siteHomeUrl, serial: 0 };
+  webViewStart: WebViewStart;
 
   private readonly navigation: NavigationGuard;
   private readonly linkReceiver: LinkReceiver;
@@ -67,11 +64,12 @@ export class HomeState {
   private generation = 0;
 
   constructor(private readonly deps: HomeDependencies) {
+    this.webViewStart = { url: deps.site.homeUrl, serial: 0 };
     this.navigation = new NavigationGuard({
       links: deps.links,
       log: deps.log,
-      siteDomain,
-      siteHomeUrl,
+      clock: deps.clock,
+      site: deps.site,
       // A stopped load may report no end of its own.
       onLeft: (controller) => {
         if (controller === this.webViewController) this.setState(this.loadEnded());
@@ -82,7 +80,7 @@ export class HomeState {
     this.linkReceiver = new LinkReceiver({
       incoming: deps.links.incoming,
       log: deps.log,
-      siteDomain,
+      site: deps.site,
       show: (url) => this.onLinkReceived(url),
     });
     if (this.linkReceiver.firstPage !== undefined) {
@@ -167,8 +165,9 @@ export class HomeState {
         : "The system stopped the web view's renderer; opening a new web view",
       { didCrash },
     );
+    const { site } = this.deps;
     const url =
-      this.currentUrl !== undefined && isOnSite(this.currentUrl, siteDomain) ? this.currentUrl : siteHomeUrl;
+      this.currentUrl !== undefined && isOnSite(this.currentUrl, site) ? this.currentUrl : site.homeUrl;
     this.setState({ webViewStart: { url, serial: this.webViewStart.serial + 1 }, loadFailure: undefined });
   };
 
@@ -176,6 +175,9 @@ export class HomeState {
   readonly onLoadStarted = (controller: WebViewController, url: string | undefined): void => {
     if (url) this.navigation.pageCommitted(controller, url);
   };
+
+  /** A touch started on the web view: pages may start other apps for a short while. */
+  readonly onWebViewTouched = (): void => this.navigation.noteTouch();
 
   /** Whether the web view loads a navigation itself; answers at once. */
   readonly onShouldStartLoad = (controller: WebViewController, url: string): boolean =>
@@ -204,7 +206,7 @@ export class HomeState {
     if (!controller) return;
     const url = this.loadFailure?.url;
     try {
-      if (url !== undefined && isOnSite(url, siteDomain)) await controller.loadUrl(url);
+      if (url !== undefined && isOnSite(url, this.deps.site)) await controller.loadUrl(url);
       else await controller.reload();
     } catch (error) {
       this.deps.log.error('Loading the page again failed', error);
@@ -257,10 +259,9 @@ export class HomeState {
       return;
     }
     // The offline page discards the web view; the one after it starts afresh at the home address.
+    const { homeUrl } = this.deps.site;
     const fresh =
-      this.webViewStart.url === siteHomeUrl
-        ? {}
-        : { webViewStart: { ...this.webViewStart, url: siteHomeUrl } };
+      this.webViewStart.url === homeUrl ? {} : { webViewStart: { ...this.webViewStart, url: homeUrl } };
     this.setState({ isOffline: true, loadFailure: undefined, ...fresh });
   };
 
@@ -287,7 +288,7 @@ export class HomeState {
       controller.goBack().catch((error: unknown) => this.deps.log.error('Going back failed', error));
       return false;
     }
-    if (this.currentUrl !== siteHomeUrl) return true;
+    if (this.currentUrl !== this.deps.site.homeUrl) return true;
     if (
       this.lastBackPressTime !== undefined &&
       this.deps.clock.nowMicros() - this.lastBackPressTime <= durations.exitWindowMicros
@@ -295,7 +296,7 @@ export class HomeState {
       return true;
     }
     this.lastBackPressTime = this.deps.clock.nowMicros();
-    this.deps.showMessageBar(exitHint);
+    this.deps.showExitHint();
     return false;
   };
 }

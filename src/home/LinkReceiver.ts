@@ -1,17 +1,18 @@
 import type { IncomingLinks } from '../platform/links/types';
 import type { Log } from '../platform/log';
-import { isOnSite, reportedUrl } from './address';
+import { isOnSite, reportedUrl } from '../navigation/address';
+import type { Site } from '../navigation/site';
 
 /** The site page a link from another app leads to; undefined for any other address or an unreadable one. */
-export function sitePageOf(url: string, siteDomain: string): string | undefined {
+export function sitePageOf(url: string, site: Site): string | undefined {
   const page = reportedUrl(url);
-  return page !== undefined && isOnSite(page, siteDomain) ? page : undefined;
+  return page !== undefined && isOnSite(page, site) ? page : undefined;
 }
 
 export interface LinkReceiverDependencies {
   incoming: IncomingLinks;
   log: Log;
-  siteDomain: string;
+  site: Site;
   /** Shows a site page that a link led to while the screen is up. */
   show(url: string): void;
 }
@@ -30,7 +31,7 @@ export class LinkReceiver {
   constructor(private readonly deps: LinkReceiverDependencies) {
     // Only read here: a screen may be created more than once for one showing.
     this.waitingAtCreation = deps.incoming.waiting();
-    const pages = this.waitingAtCreation.map((url) => sitePageOf(url, deps.siteDomain));
+    const pages = this.waitingAtCreation.map((url) => sitePageOf(url, deps.site));
     this.firstPage = pages.filter((page) => page !== undefined).at(-1);
   }
 
@@ -41,7 +42,7 @@ export class LinkReceiver {
       this.started = true;
       seen = this.waitingAtCreation.length;
       this.waitingAtCreation.forEach((url) => {
-        if (sitePageOf(url, this.deps.siteDomain) === undefined) this.refuse(url);
+        if (sitePageOf(url, this.deps.site) === undefined) this.refuse(url);
       });
     }
     try {
@@ -58,7 +59,7 @@ export class LinkReceiver {
   }
 
   private readonly onLinkReceived = (url: string): void => {
-    const page = sitePageOf(url, this.deps.siteDomain);
+    const page = sitePageOf(url, this.deps.site);
     if (page === undefined) this.refuse(url);
     else this.deps.show(page);
   };

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { texts } from '../config';
-import type { LoadFailureKind } from './loadFailure';
+import type { LoadFailureKind } from '../navigation/loadFailure';
 import { NoticePage } from './NoticePage';
 
 /** Covers the web view when a page could not be reached; "Try again" loads it again. */

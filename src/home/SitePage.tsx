@@ -4,29 +4,30 @@ import { ProgressBar } from 'react-native-paper';
 
 import { colors } from '../config';
 import { useServices } from '../platform/Services';
+import type { Site } from '../navigation/site';
 import type { WebViewController } from '../platform/webview/types';
 import type { HomeState } from './HomeState';
 import { LoadErrorPage } from './LoadErrorPage';
 import { useKeyboardInset } from './useKeyboardInset';
-import { usePullGate } from './usePullGate';
+import { usePullToRefreshGate } from './usePullToRefreshGate';
 
 /** The site's page in an area that ends at the keyboard's top edge while the keyboard is shown. */
-export function SitePage({ state }: { state: HomeState }) {
+export function SitePage({ state, site }: { state: HomeState; site: Site }) {
   const { log } = useServices();
   const { area, inset, onLayout } = useKeyboardInset(log);
   return (
     <View ref={area} onLayout={onLayout} testID="site-area" style={[styles.fill, { paddingBottom: inset }]}>
-      <SitePageContent state={state} />
+      <SitePageContent state={state} site={site} />
     </View>
   );
 }
 
 /** The strip, the web view under its dimming layer, and pull-to-refresh around them. */
-function SitePageContent({ state }: { state: HomeState }) {
+function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
   const { WebView } = useServices();
   const [refreshing, setRefreshing] = useState(false);
   // The pull gesture belongs to the page only while the page itself is at its top.
-  const pull = usePullGate();
+  const pull = usePullToRefreshGate(site);
   const resetPull = pull.reset;
 
   const lastPage = useRef<string | undefined>(undefined);
@@ -94,6 +95,7 @@ function SitePageContent({ state }: { state: HomeState }) {
           onRenderProcessGone={state.onRenderProcessGone}
           onShouldStartLoad={state.onShouldStartLoad}
           onOpenWindow={state.onOpenWindow}
+          onTouched={state.onWebViewTouched}
         />
         {failure && <LoadErrorPage kind={failure.kind} onTryAgain={tryAgain} />}
         {loading && (

@@ -1,6 +1,6 @@
 import type { WebViewController } from '../../src/platform/webview/types';
 
-type Command = 'goBack' | 'reload' | 'stopLoading' | 'loadUrl';
+type Command = 'goBack' | 'reload' | 'stopLoading' | 'loadUrl' | 'clearHistory';
 
 /** A controller whose answers and failures a test sets. */
 export class FakeWebViewController implements WebViewController {
@@ -41,6 +41,10 @@ export class FakeWebViewController implements WebViewController {
   loadUrl(url: string): Promise<void> {
     this.loadedUrls.push(url);
     return this.run('loadUrl');
+  }
+
+  clearHistory(): Promise<void> {
+    return this.run('clearHistory');
   }
 
   private run(command: Command): Promise<void> {

@@ -1,18 +1,17 @@
-import { forwardRef, memo, useCallback, useState, type ComponentRef, type ForwardedRef } from 'react';
-import { StyleSheet, type HostComponent } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
-  WebViewNativeConfig,
   WebViewNativeEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { createHostComponent, loadUrlInHost, type HostView } from './hostView';
 import { newProbeToken, parseProbeMessage, scrollProbeScript } from './scrollProbe';
 
 import type { SiteWebViewProps, WebViewController } from './types';
@@ -77,30 +76,15 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async loadUrl(url: string): Promise<void> {
-    if (this.view && this.host) Commands.loadUrl(this.host, url);
+    if (this.view && this.host) loadUrlInHost(this.host, url);
   }
-}
 
-type HostView = ComponentRef<HostComponent<NativeProps>>;
-
-/**
- * The library's own host component, with its instance also handed to the controller. The library renders
- * `nativeConfig.component` in place of its host component and gives it the ref it sends commands through.
- */
-function createHostComponent(controller: NativeWebViewController): WebViewNativeConfig['component'] {
-  const Host = forwardRef(function SiteWebViewHost(props: NativeProps, ref: ForwardedRef<HostView>) {
-    const attach = useCallback(
-      (host: HostView | null) => {
-        if (typeof ref === 'function') ref(host);
-        else if (ref) ref.current = host;
-        controller.attachHost(host);
-      },
-      [ref],
-    );
-    return <RNCWebView {...props} ref={attach} />;
-  });
-  // The library types the component as its own host component; this one renders exactly that.
-  return Host as unknown as typeof RNCWebView;
+  async clearHistory(): Promise<void> {
+    if (!this.view) return;
+    this.view.clearHistory?.();
+    // Only the current page is left: nothing behind it until the next event says otherwise.
+    this.historyBehind = false;
+  }
 }
 
 // Every scheme reaches onShouldStartLoad: the library's own list would send the others to Linking itself.
@@ -128,11 +112,14 @@ function SiteWebView({
   onPageAtTop,
   onLoadFailed,
   onRenderProcessGone,
+  onTouched,
 }: SiteWebViewProps) {
   // One controller per mounted web view: a new view after a remount reports a new one.
   const [controller] = useState(() => new NativeWebViewController());
   const [source] = useState(() => ({ uri: url }));
-  const [nativeConfig] = useState(() => ({ component: createHostComponent(controller) }));
+  const [nativeConfig] = useState(() => ({
+    component: createHostComponent((host) => controller.attachHost(host)),
+  }));
   const [probe] = useState(() => {
     const token = newProbeToken();
     return { token, script: scrollProbeScript(token) };
@@ -217,6 +204,8 @@ function SiteWebView({
       onOpenWindow={(event: WebViewOpenWindowEvent) => {
         if (!controller.isDead) onOpenWindow?.(controller, event.nativeEvent.targetUrl);
       }}
+      // React Native's root view reports every touch that lands on the web view, in any frame.
+      onTouchStart={onTouched && (() => onTouched())}
       // The library covers a reloading page with a blank white view; the app's own strip and dimming
       // layer already show the load, over the page.
       renderLoading={renderNothing}

@@ -139,6 +139,14 @@ export class FrameController implements WebViewController {
     location.href = url;
   }
 
+  /**
+   * A page cannot drop a frame's entries from the joint session history; the frame's own count starts
+   * afresh, which is all the browsers without the Navigation API go by.
+   */
+  async clearHistory(): Promise<void> {
+    this.depth = 0;
+  }
+
   /** Whether the frame may load the address itself, as the app decides. */
   private mayLoad(url: string): boolean {
     return this.events?.onShouldStartLoad ? this.events.onShouldStartLoad(this, url) : true;
@@ -193,6 +201,10 @@ export class FrameController implements WebViewController {
 
   /** Listens to one document of the frame; the listeners go with it. */
   private watch(win: Window): void {
+    // What the user does in the frame, the counterpart of the phone's touch events (keys included: a link
+    // can be followed with Enter).
+    win.addEventListener('pointerdown', this.onFrameTouched, { capture: true, passive: true });
+    win.addEventListener('keydown', this.onFrameTouched, { capture: true, passive: true });
     win.addEventListener('click', this.onFrameClick);
     win.addEventListener('pagehide', this.onFrameLeaving);
     win.addEventListener('keydown', this.onFrameKeyDown);
@@ -209,6 +221,8 @@ export class FrameController implements WebViewController {
       return null;
     };
   }
+
+  private readonly onFrameTouched = (): void => this.events?.onTouched?.();
 
   // Listening on the window, after the page's own handlers: a click the page cancelled navigates nowhere.
   private readonly onFrameClick = (event: MouseEvent): void => {

@@ -30,6 +30,23 @@ describe('parseProbeMessage', () => {
   ])('rejects %s', (_case, data) => {
     expect(parseProbeMessage(data, TOKEN)).toBeUndefined();
   });
+
+  it("parses only what starts as the script's message does: a frame's junk costs no JSON parse", () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      for (const junk of [
+        '{"a":1}',
+        '[]',
+        'x'.repeat(150),
+        message({ type: 'kestrova:page-top', token: 'xyz' }),
+      ]) {
+        expect(parseProbeMessage(junk, TOKEN)).toBeUndefined();
+      }
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });
 
 describe('SiteWebView: the page-top script and full-screen video', () => {

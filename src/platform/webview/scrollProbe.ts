@@ -108,6 +108,9 @@ export function scrollProbeScript(token: string): string {
 })();`;
 }
 
+/** How the script's messages start: JSON.stringify keeps the order of the fields as written. */
+const MESSAGE_START = `{"type":${JSON.stringify(MESSAGE_TYPE)},"token":`;
+
 /** A token for one web view's script, not guessable by a frame that cannot read the page. */
 export function newProbeToken(): string {
   // Hermes has no crypto.getRandomValues; the token only has to be unknown to other frames.
@@ -119,7 +122,11 @@ export function newProbeToken(): string {
  * `undefined` for anything that is not exactly the script's message with this token.
  */
 export function parseProbeMessage(data: unknown, token: string): boolean | undefined {
+  // Any frame can post, as often as it likes: what cannot be the script's is dropped before parsing.
   if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) return undefined;
+  if (!data.startsWith(MESSAGE_START) || !data.startsWith(JSON.stringify(token), MESSAGE_START.length)) {
+    return undefined;
+  }
   let message: unknown;
   try {
     message = JSON.parse(data);

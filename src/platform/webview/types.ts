@@ -8,6 +8,8 @@ export interface WebViewController {
   stopLoading(): Promise<void>;
   /** Loads an address as a new page of this web view's history. */
   loadUrl(url: string): Promise<void>;
+  /** Drops the history before the current page, as it stands when the command runs. */
+  clearHistory(): Promise<void>;
 }
 
 /** A main-frame load that did not reach the site: the web view's own error code and description. */
@@ -43,6 +45,11 @@ export interface SiteWebViewProps {
    * address as the web view gives it, an origin on newer web views. Android only.
    */
   onPageAtTop?(url: string | undefined, atTop: boolean): void;
+  /**
+   * A touch started on the web view, whatever frame of the page is under the finger. The page's own
+   * scripts cannot send it.
+   */
+  onTouched?(): void;
   /** A main-frame load failed; the web view's own error view is not shown. */
   onLoadFailed?(controller: WebViewController, failure: LoadFailure): void;
   /** The view's renderer crashed or was killed: the view is dead for good and its controller detached. */

@@ -1,24 +1,25 @@
 import { FakeLinks } from '../../test/fakes/links';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
-import { RecordingLog } from '../../test/fakeServices';
-import { NavigationGuard } from './NavigationGuard';
+import { ManualClock, RecordingLog } from '../../test/fakeServices';
+import { APP_HAND_OFF_WINDOW_MICROS, NavigationGuard } from './NavigationGuard';
+import type { Site } from './site';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const noApp = () => new LinkHandOffError(ACTIVITY_NOT_FOUND, 'No app');
 
-function setUp() {
+const kestrova: Site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
+
+/** A guard whose web view was just touched, unless told otherwise. */
+function setUp({ touched = true, site = kestrova }: { touched?: boolean; site?: Site } = {}) {
   const links = new FakeLinks();
   const log = new RecordingLog();
-  const guard = new NavigationGuard({
-    links,
-    log,
-    siteDomain: 'kestrova.com',
-    siteHomeUrl: 'https://kestrova.com/',
-  });
+  const clock = new ManualClock();
+  const guard = new NavigationGuard({ links, log, clock, site });
+  if (touched) guard.noteTouch();
   const controller = new FakeWebViewController();
   const steps = () => links.steps.map(({ op, address }) => `${op} ${address}`);
-  return { links, log, guard, controller, steps };
+  return { links, log, clock, guard, controller, steps };
 }
 
 describe('NavigationGuard', () => {
@@ -44,6 +45,8 @@ describe('NavigationGuard', () => {
       ['not an address', false, ['open not an address', 'canOpen not an address']],
       ['file:///sdcard/secret.txt', false, []],
       ['content://media/external/images/1', false, []],
+      ['blob:https://evil.example/0d6f', false, []],
+      ['filesystem:https://evil.example/temporary/a', false, []],
     ])('%s: loads %s, hands off %j', async (url, loads, handOff) => {
       const { guard, controller, steps } = setUp();
       expect(guard.shouldStartLoad(controller, url)).toBe(loads);
@@ -82,6 +85,86 @@ describe('NavigationGuard', () => {
       await flush();
       expect(steps()).toEqual(['open mailto:hello@example.com', 'canOpen mailto:hello@example.com']);
     });
+  });
+
+  describe('addresses for other apps', () => {
+    it.each([
+      ['whatsapp://send?text=hi'],
+      ['tel:+15550100'],
+      ['market://details?id=com.evil'],
+      ['intent://x/#Intent;scheme=shop;S.browser_fallback_url=https://shop.example/;end'],
+      ['not an address'],
+    ])('%s is refused and logged once with no touch before it', async (url) => {
+      const { guard, controller, log, steps } = setUp({ touched: false });
+      expect(guard.shouldStartLoad(controller, url)).toBe(false);
+      guard.openWindow(controller, url);
+      await flush();
+      expect(steps()).toEqual([]);
+      expect(controller.commands).toEqual([]);
+      expect(log.lines).toEqual([
+        `Refused ${url}: another app starts only right after a touch`,
+        `Refused ${url}: another app starts only right after a touch`,
+      ]);
+    });
+
+    it.each([
+      ['just after the touch', 0, true],
+      ['at the end of the window', APP_HAND_OFF_WINDOW_MICROS, true],
+      ['after the window', APP_HAND_OFF_WINDOW_MICROS + 1, false],
+      ['with the clock set back', -1, false],
+    ])('%s goes to the app: %s', async (_case, gap, handed) => {
+      const { guard, controller, clock, steps } = setUp();
+      clock.advance(gap);
+      guard.shouldStartLoad(controller, 'whatsapp://send');
+      await flush();
+      expect(steps()).toEqual(handed ? ['open whatsapp://send', 'canOpen whatsapp://send'] : []);
+    });
+
+    it('hands other sites to the browser without a touch', async () => {
+      const { guard, controller, steps } = setUp({ touched: false });
+      expect(guard.shouldStartLoad(controller, 'https://evil.example/')).toBe(false);
+      await flush();
+      expect(steps()).toEqual(['open https://evil.example/', 'canOpen https://evil.example/']);
+    });
+  });
+
+  it('fails closed and logs once when a decision throws', async () => {
+    const broken: Site = {
+      homeUrl: 'https://kestrova.com/',
+      get domain(): string {
+        throw new Error('unreadable');
+      },
+    };
+    const { guard, controller, log, steps } = setUp({ site: broken });
+    expect(guard.shouldStartLoad(controller, 'https://kestrova.com/a')).toBe(false);
+    guard.openWindow(controller, 'https://kestrova.com/b');
+    guard.pageCommitted(controller, 'https://kestrova.com/c');
+    await flush();
+    expect(log.errors.map(({ message }) => message)).toEqual([
+      'Deciding on https://kestrova.com/a failed; it is not loaded',
+      'Deciding on https://kestrova.com/b failed; it is not loaded',
+      'Deciding on https://kestrova.com/c failed; it is not loaded',
+    ]);
+    expect(steps()).toEqual([]);
+    // The committed page leaves, handed nowhere.
+    expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
+  });
+
+  it('fails closed and logs once when a platform call inside a decision throws', async () => {
+    const { guard, controller, clock, log, steps } = setUp();
+    clock.nowMicros = () => {
+      throw new Error('no clock');
+    };
+    expect(guard.shouldStartLoad(controller, 'whatsapp://send')).toBe(false);
+    guard.pageCommitted(controller, 'tel:+15550100');
+    await flush();
+    expect(log.errors.map(({ message }) => message)).toEqual([
+      'Deciding on whatsapp://send failed; it is not loaded',
+      'Deciding on tel:+15550100 failed; it is not loaded',
+    ]);
+    expect(steps()).toEqual([]);
+    // The committed page has left, once.
+    expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
   });
 
   describe('intent addresses', () => {
@@ -168,7 +251,12 @@ describe('NavigationGuard', () => {
   });
 
   describe('a page that commits', () => {
-    it.each(['https://kestrova.com/', 'https://m.kestrova.com/a', 'about:blank'])('%s stays', async (url) => {
+    it.each([
+      'https://kestrova.com/',
+      'https://m.kestrova.com/a',
+      'about:blank',
+      'blob:https://kestrova.com/0d6f',
+    ])('%s stays', async (url) => {
       const { guard, controller, steps } = setUp();
       guard.pageCommitted(controller, url);
       await flush();
@@ -180,6 +268,7 @@ describe('NavigationGuard', () => {
       ['https://evil.example/pay', ['open https://evil.example/pay', 'canOpen https://evil.example/pay']],
       ['whatsapp://send', ['open whatsapp://send', 'canOpen whatsapp://send']],
       ['file:///sdcard/a', []],
+      ['blob:https://evil.example/0d6f', []],
     ])('%s leaves at once and goes back; hand-off %j', async (url, steps) => {
       const setup = setUp();
       setup.controller.canGoBackAnswer = true;
@@ -202,12 +291,18 @@ describe('NavigationGuard', () => {
       expect(setup.controller.commands).toEqual(['stopLoading', 'goBack']);
     });
 
-    it('loads the home page when there is nothing to go back to', async () => {
+    it('loads the home page when there is nothing to go back to, and clears the way back once it commits', async () => {
       const { guard, controller } = setUp();
       guard.pageCommitted(controller, 'https://evil.example/');
       await flush();
       expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
       expect(controller.loadedUrls).toEqual(['https://kestrova.com/']);
+      guard.pageCommitted(new FakeWebViewController(), 'https://kestrova.com/');
+      guard.pageCommitted(controller, 'about:blank');
+      expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
+      guard.pageCommitted(controller, 'https://kestrova.com/');
+      guard.pageCommitted(controller, 'https://kestrova.com/next');
+      expect(controller.commands).toEqual(['stopLoading', 'loadUrl', 'clearHistory']);
     });
 
     it("hands a page off once, not for its own history changes, until the site's page is back", async () => {

@@ -1,4 +1,4 @@
-import { readUrl } from './readUrl';
+import { isWebAddress } from './address';
 
 /** What an `intent:` address asks for, read the way Chrome on Android reads it. */
 export interface IntentAddress {
@@ -52,11 +52,10 @@ export function readIntentAddress(url: string): IntentAddress | undefined {
   if (!ended) return undefined;
 
   const data = url.slice('intent:'.length, hash);
-  const fallbackScheme = fallback === undefined ? undefined : readUrl(fallback)?.scheme;
   return {
     targetUrl:
       scheme !== undefined && SCHEME_NAME.test(scheme) && data !== '' ? `${scheme}:${data}` : undefined,
-    fallbackUrl: fallbackScheme === 'http' || fallbackScheme === 'https' ? fallback : undefined,
+    fallbackUrl: fallback !== undefined && isWebAddress(fallback) ? fallback : undefined,
     packageName: packageName !== undefined && PACKAGE_NAME.test(packageName) ? packageName : undefined,
   };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { siteDomain } from '../config';
-import { isOnSite, reportedUrl } from './address';
+import { isOnSite, reportedUrl } from '../navigation/address';
+import type { Site } from '../navigation/site';
 
 interface PullState {
   /** The web view's own scroll offset is 0. */
@@ -17,7 +17,7 @@ const NEW_PAGE: PullState = { offsetAtTop: true, pageAtTop: undefined };
  * own answer decides once it has given one; until then the web view's scroll offset stands in for it,
  * which cannot see inner scrollers.
  */
-export function usePullGate() {
+export function usePullToRefreshGate(site: Site) {
   const [state, setState] = useState<PullState>(NEW_PAGE);
 
   const onScrolledToTop = useCallback(
@@ -26,11 +26,14 @@ export function usePullGate() {
   );
 
   // Only the site's pages have a say: a foreign page must not turn the gesture on under the user.
-  const onPageAtTop = useCallback((url: string | undefined, pageAtTop: boolean) => {
-    const page = reportedUrl(url);
-    if (page === undefined || !isOnSite(page, siteDomain)) return;
-    setState((current) => ({ ...current, pageAtTop }));
-  }, []);
+  const onPageAtTop = useCallback(
+    (url: string | undefined, pageAtTop: boolean) => {
+      const page = reportedUrl(url);
+      if (page === undefined || !isOnSite(page, site)) return;
+      setState((current) => ({ ...current, pageAtTop }));
+    },
+    [site],
+  );
 
   /** A new page starts at its top and has said nothing yet. */
   const reset = useCallback(() => setState(NEW_PAGE), []);

@@ -1,0 +1,151 @@
+import type { Site } from './site';
+
+/**
+ * Where a navigation leads:
+ * - `site`: a page of the site, which the app shows;
+ * - `inline`: content a page makes for itself (about:, data:, javascript:, and blob: or filesystem: of the
+ *   site's origin), left to the web view;
+ * - `foreignInline`: blob: or filesystem: content of another origin, which stays out of the app;
+ * - `file`: a file on the phone (file:, content:), which a page may neither load nor open in an app;
+ * - `intent`: an Android intent address, read as Chrome does;
+ * - `otherSite`: a page of another site, for the browser;
+ * - `otherApp`: an address for another app: any other scheme, or an address that does not parse.
+ */
+export type Destination = 'site' | 'inline' | 'foreignInline' | 'file' | 'intent' | 'otherSite' | 'otherApp';
+
+export interface Navigation {
+  destination: Destination;
+  /**
+   * The page the address belongs to, as far as the page itself can change it: pushState and hash changes
+   * stay within one origin, so a web page is its origin; any other address is its own page.
+   */
+  pageKey: string;
+}
+
+/** The longest host name DNS allows. */
+const MAX_HOST_LENGTH = 253;
+const ASCII = /^[\u0000-\u007f]*$/;
+const IPV4 = /^[0-9]+\.[0-9]+\.[0-9]+\.[0-9]+$/;
+const INLINE_SCHEMES = new Set(['about:', 'data:', 'javascript:']);
+// Addresses that carry the origin of the page that made them.
+const ORIGIN_CARRYING_SCHEMES = new Set(['blob:', 'filesystem:']);
+const FILE_SCHEMES = new Set(['file:', 'content:']);
+
+/**
+ * Reads an address once, with the runtime's URL parser (the URL standard's, as Chromium reads it), and
+ * says where it leads. An address that does not parse is another app's; a host that is not ASCII after
+ * parsing is another site's: Chromium reports hosts in Punycode, so only a raw spelling is left in Unicode,
+ * and the parser here does not map it.
+ */
+export function readNavigation(url: string, site: Site): Navigation {
+  const head = headOf(url);
+  if (head === TOO_LONG_FOR_THE_WEB) return { destination: 'otherSite', pageKey: url };
+  const parsed = head === TOO_LONG ? undefined : parse(head);
+  if (parsed === undefined) return { destination: 'otherApp', pageKey: url };
+  const { protocol } = parsed;
+  if (protocol === 'http:' || protocol === 'https:') {
+    return {
+      destination: isSiteHost(parsed.hostname, site.domain) ? 'site' : 'otherSite',
+      pageKey: `${protocol}//${parsed.host}`,
+    };
+  }
+  return { destination: destinationOfScheme(url, protocol, site), pageKey: url };
+}
+
+/** Whether an address is an http or https one, read as `readNavigation` reads it. */
+export function isWebAddress(url: string): boolean {
+  const head = headOf(url);
+  if (head === TOO_LONG_FOR_THE_WEB) return true;
+  const protocol = typeof head === 'string' ? parse(head)?.protocol : undefined;
+  return protocol === 'https:' || protocol === 'http:';
+}
+
+/** Whether an address is a page of the site. */
+export function isOnSite(url: string, site: Site): boolean {
+  return readNavigation(url, site).destination === 'site';
+}
+
+function destinationOfScheme(url: string, protocol: string, site: Site): Destination {
+  if (INLINE_SCHEMES.has(protocol)) return 'inline';
+  if (ORIGIN_CARRYING_SCHEMES.has(protocol)) {
+    // The origin is the address inside: blob:https://kestrova.com/… is the site's.
+    const innerHead = headOf(url.slice(url.indexOf(':') + 1));
+    const inner = typeof innerHead === 'string' ? parse(innerHead) : undefined;
+    const innerIsWeb = inner?.protocol === 'https:' || inner?.protocol === 'http:';
+    return innerIsWeb && isSiteHost(inner.hostname, site.domain) ? 'inline' : 'foreignInline';
+  }
+  if (FILE_SCHEMES.has(protocol)) return 'file';
+  return protocol === 'intent:' ? 'intent' : 'otherApp';
+}
+
+function parse(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+// The web's schemes whose authority the standard reads with "\\" as "/".
+const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
+/** Far more than a scheme, or a host of 253 characters written with escapes and a port, can take. */
+const MAX_PART_LENGTH = 1024;
+const TOO_LONG = Symbol('too long');
+const TOO_LONG_FOR_THE_WEB = Symbol('too long for a web address');
+const LEADING_C0_OR_SPACE = /^[\u0000-\u0020]+/;
+const TAB_OR_NEWLINE = /[\t\n\r]/g;
+const SLASHES = /[\t\n\r/\\]*/y;
+const TWO_SLASHES = /[\t\n\r]*\/[\t\n\r]*\//y;
+
+/**
+ * The part of an address that decides where it leads, for the parser. Only the scheme and the authority
+ * can make an address fail to parse or change its host; the path, query and fragment that follow (which
+ * may run to megabytes) cannot, so they are cut off, which keeps a decision's cost independent of the
+ * address's length. User information cannot change the host either and is dropped from web addresses.
+ * A scheme or an authority longer than any real one is refused unread.
+ */
+function headOf(url: string): string | typeof TOO_LONG | typeof TOO_LONG_FOR_THE_WEB {
+  const colon = url.indexOf(':');
+  // Without a scheme nothing parses, however long.
+  if (colon === -1) return '';
+  if (colon > MAX_PART_LENGTH) return TOO_LONG;
+  const schemeText = url.slice(0, colon);
+  const scheme = schemeText.replace(LEADING_C0_OR_SPACE, '').replace(TAB_OR_NEWLINE, '').toLowerCase();
+  const special = SPECIAL_SCHEMES.has(scheme);
+  let start = colon + 1;
+  if (special) {
+    // Any run of "/" and "\\" leads to the authority.
+    SLASHES.lastIndex = start;
+    SLASHES.test(url);
+    start = SLASHES.lastIndex;
+  } else {
+    // An authority only after "//"; anything else is an opaque path, which always parses.
+    TWO_SLASHES.lastIndex = start;
+    if (!TWO_SLASHES.test(url)) return url.slice(0, start);
+    start = TWO_SLASHES.lastIndex;
+  }
+  const rest = url.slice(start, start + MAX_PART_LENGTH + 1);
+  const length = rest.search(special ? /[/\\?#]/ : /[/?#]/);
+  const authority = length === -1 ? rest : rest.slice(0, length);
+  if (authority.length > MAX_PART_LENGTH) return special ? TOO_LONG_FOR_THE_WEB : TOO_LONG;
+  if (!special) return url.slice(0, start + authority.length);
+  return `${schemeText}://${authority.slice(authority.lastIndexOf('@') + 1)}`;
+}
+
+/** The site's domain or a subdomain of it, with or without a trailing dot; an IP address only itself. */
+function isSiteHost(hostname: string, domain: string): boolean {
+  const host = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
+  if (host.length > MAX_HOST_LENGTH || !ASCII.test(host) || domain === '') return false;
+  if (host === domain) return true;
+  if (IPV4.test(host) || host.startsWith('[')) return false;
+  return host.endsWith(`.${domain}`);
+}
+
+// Whitespace and controls never stand in an address the web view reports.
+const UNREADABLE = /[\s\u0000-\u001f\u007f]/;
+
+/** The url the web view reported, or `undefined` when it is missing, empty or cannot be an address. */
+export function reportedUrl(url: string | null | undefined): string | undefined {
+  if (typeof url !== 'string' || url === '' || UNREADABLE.test(url)) return undefined;
+  return url;
+}
