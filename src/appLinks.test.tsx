@@ -150,6 +150,32 @@ describe('a link that starts the app', () => {
       `Not opening "https://evil.example/after": not one of the site's pages`,
     ]);
   });
+
+  it.each([
+    ['before the web view has loaded it', () => {}],
+    [
+      'after its load failed',
+      () => {
+        nativeWebViews.current().commit(LINK);
+        nativeWebViews.current().fail(LINK, -2, 'net::ERR_INTERNET_DISCONNECTED');
+      },
+    ],
+  ])('is not lost to an offline start, %s: the web view after the offline page opens it', async (_, load) => {
+    nativeIncomingLinks.launchUrl = LINK;
+    await nativeNetInfo.setState('none', {}, { announce: false });
+    const platform = createNativeServices();
+    renderApp(platform);
+    await settle();
+    await answerPrompts();
+    await act(async () => jest.advanceTimersByTime(3000));
+    load();
+    await nativeNetInfo.answerAll();
+    expect(screen.getByTestId('offline-page')).toBeOnTheScreen();
+
+    await nativeNetInfo.setState('wifi');
+    expect(nativeWebViews.all()).toHaveLength(2);
+    expect(nativeWebViews.current().props.source).toEqual({ uri: LINK });
+  });
 });
 
 describe('a link that reaches the running app', () => {
@@ -202,6 +228,8 @@ describe('a link that reaches the running app', () => {
     expect(loads()).toEqual([]);
 
     // Shown once: the next time the connection returns, the usual fresh start at home.
+    nativeWebViews.current().commit(LINK);
+    nativeWebViews.current().finish(LINK);
     await nativeNetInfo.setState('none');
     await nativeNetInfo.setState('wifi');
     expect(nativeWebViews.current().props.source).toEqual({ uri: siteHomeUrl });

@@ -58,6 +58,13 @@ export class HomeState {
 
   private readonly navigation: NavigationGuard;
   private readonly linkReceiver: LinkReceiver;
+  /**
+   * The link's page the web view was started at while no load has ended well there, so that an offline
+   * spell (a link that started the app while offline, say) does not lose it.
+   */
+  private unshownLink: string | undefined = undefined;
+  /** The link a load's end took for shown; the failure reported right after a finish puts it back. */
+  private linkEndedAt: string | undefined = undefined;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   /** Bumped on release, so a late first connectivity answer for an earlier mount changes nothing. */
@@ -85,6 +92,7 @@ export class HomeState {
     });
     if (this.linkReceiver.firstPage !== undefined) {
       this.webViewStart = { url: this.linkReceiver.firstPage, serial: 0 };
+      this.unshownLink = this.linkReceiver.firstPage;
     }
   }
 
@@ -131,6 +139,8 @@ export class HomeState {
 
   readonly onLoadFinished = (_controller: WebViewController, reported: string | undefined): void => {
     const url = reportedUrl(reported);
+    this.linkEndedAt = this.unshownLink;
+    this.unshownLink = undefined;
     const change: ShownFields = { ...this.loadEnded(), ...(this.loadFailure && { loadFailure: undefined }) };
     if (url !== undefined) change.currentUrl = url;
     if (Object.keys(change).length > 0) this.setState(change);
@@ -149,6 +159,8 @@ export class HomeState {
       return;
     }
     const url = reportedUrl(failure.url);
+    // A failed load reports its end first: the link's page has still not been shown.
+    if (url !== undefined && url === this.linkEndedAt) this.unshownLink = url;
     this.deps.log.error(
       `Loading ${url ?? 'the page'} failed: ${failure.code} ${failure.description}`,
       failure,
@@ -224,11 +236,13 @@ export class HomeState {
   readonly onLinkReceived = (url: string): void => {
     const controller = this.webViewController;
     if (this.isOffline) {
+      this.unshownLink = url;
       this.setState({ webViewStart: { ...this.webViewStart, url } });
       return;
     }
     if (!controller) {
       // A web view keeps the page it started at: one that has not reported yet is replaced.
+      this.unshownLink = url;
       this.setState({ webViewStart: { url, serial: this.webViewStart.serial + 1 } });
       return;
     }
@@ -258,10 +272,10 @@ export class HomeState {
       this.setState({ isOffline: false });
       return;
     }
-    // The offline page discards the web view; the one after it starts afresh at the home address.
-    const { homeUrl } = this.deps.site;
-    const fresh =
-      this.webViewStart.url === homeUrl ? {} : { webViewStart: { ...this.webViewStart, url: homeUrl } };
+    // The offline page discards the web view; the one after it starts afresh at the home address, or at
+    // a link's page that has not been shown yet.
+    const url = this.unshownLink ?? this.deps.site.homeUrl;
+    const fresh = this.webViewStart.url === url ? {} : { webViewStart: { ...this.webViewStart, url } };
     this.setState({ isOffline: true, loadFailure: undefined, ...fresh });
   };
 
