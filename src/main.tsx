@@ -85,7 +85,8 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
         <MessageBarProvider>
-          <View style={styles.fill}>
+          {/* The one landmark: everything the app shows is its main content. */}
+          <View role="main" style={styles.fill}>
             {/* Home keeps this place from its first frame on, so its web view mounts once. */}
             {screen !== 'splash' && (
               <Animated.View testID="home-layer" style={[styles.fill, homeLook]}>

@@ -22,6 +22,10 @@ export function prefetchPicture(picture: number): void {
   );
 }
 
+// The page's main heading to the browser's screen readers, which would take a bare heading for level 2.
+// React Native has no prop for it; react-native-web passes it on.
+const pageHeadingLevel = { 'aria-level': 1 } as object;
+
 interface NoticePageProps {
   testID: string;
   picture: ImageSourcePropType;
@@ -54,6 +58,7 @@ export function NoticePage(props: NoticePageProps) {
     >
       {/* The heading says what the picture shows, so screen readers skip it. */}
       <Image
+        testID={`${testID}-picture`}
         source={picture}
         style={styles.picture}
         tintColor={pictureTint}
@@ -62,7 +67,12 @@ export function NoticePage(props: NoticePageProps) {
         aria-hidden
       />
       <View style={styles.texts}>
-        <Text variant={props.headingVariant} role="heading" style={[styles.centred, props.headingStyle]}>
+        <Text
+          variant={props.headingVariant}
+          role="heading"
+          {...pageHeadingLevel}
+          style={[styles.centred, props.headingStyle]}
+        >
           {heading}
         </Text>
         <Text variant={props.lineVariant} style={[styles.centred, styles.line, props.lineStyle]}>
@@ -92,8 +102,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 24,
   },
-  // The picture is square, so its width follows from the height.
-  picture: { height: 100, aspectRatio: 1 },
+  // The picture is square: 100 high, and as wide, also where the browser would take the file's width.
+  picture: { width: 100, height: 100 },
   // Long lines wrap, centred, at a width that stays easy to read on a tablet.
   texts: { marginTop: 24, maxWidth: 560, alignItems: 'center' },
   centred: { textAlign: 'center' },

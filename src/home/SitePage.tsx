@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { colors } from '../config';
+import { colors, texts } from '../config';
 import { useServices } from '../platform/Services';
 import type { WebViewController } from '../platform/webview/types';
 import type { HomeState } from './HomeState';
@@ -72,6 +72,7 @@ function SitePageContent({ state }: { state: HomeState }) {
         <View style={styles.stripBox}>
           <ProgressBar
             testID="progress-strip"
+            accessibilityLabel={texts.loading}
             progress={state.progress}
             color={colors.progressStrip}
             style={styles.strip}

@@ -95,7 +95,7 @@ export function MessageBarHost() {
           onDismiss={() => dismiss(current.id)}
           style={{ backgroundColor: current.backgroundColor }}
           // The host already sits inside the safe area; Paper would add the insets a second time.
-          wrapperStyle={noInsets}
+          wrapperStyle={wrapper}
         >
           {current.text}
         </Snackbar>
@@ -104,6 +104,7 @@ export function MessageBarHost() {
   );
 }
 
-const noInsets = { paddingBottom: 0, paddingHorizontal: 0 };
+// In the region's flow, so the region is as tall as the bar and covers nothing while there is none.
+const wrapper = { position: 'relative', paddingBottom: 0, paddingHorizontal: 0 } as const;
 
-const styles = StyleSheet.create({ area: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } });
+const styles = StyleSheet.create({ area: { position: 'absolute', right: 0, bottom: 0, left: 0 } });
