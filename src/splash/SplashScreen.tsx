@@ -49,6 +49,7 @@ export function SplashScreen({ replaceWithHome }: Props) {
             testID="splash-logo"
             source={logo}
             style={styles.logo}
+            accessible
             accessibilityRole="image"
             accessibilityLabel={texts.logoLabel}
           />
