@@ -124,6 +124,7 @@ async function expectNothingCutOff(app: App, screen: ReturnType<App['page']['get
       '[dir="auto"], [role="img"], [aria-hidden="true"], [role="button"], [role="progressbar"]',
     );
     for (const item of Array.from(items)) {
+      scrollTo(0, 0);
       const name = `${item.getAttribute('data-testid') ?? item.textContent?.slice(0, 30)}`;
       item.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const box = item.getBoundingClientRect();
@@ -134,8 +135,22 @@ async function expectNothingCutOff(app: App, screen: ReturnType<App['page']['get
         box.bottom > area.bottom + 0.5;
       if (outside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight }))
         problems.push(`${name} is off the screen`);
-      for (let clip = item.parentElement; clip && clip !== document.body; clip = clip.parentElement) {
-        if (getComputedStyle(clip).overflow !== 'visible' && outside(clip.getBoundingClientRect())) {
+      // Only the app's own scroll views may bring an item into view: a phone has no page to scroll.
+      if (scrollX !== 0 || scrollY !== 0) problems.push(`${name} is reached only by scrolling the window`);
+      for (
+        let clip = item.parentElement;
+        clip && clip !== document.documentElement;
+        clip = clip.parentElement
+      ) {
+        const { overflowX, overflowY } = getComputedStyle(clip);
+        const scrolls = [overflowX, overflowY].some(
+          (overflow) => overflow === 'auto' || overflow === 'scroll',
+        );
+        if (!scrolls && (clip.scrollTop !== 0 || clip.scrollLeft !== 0)) {
+          problems.push(`${name} is reached only by scrolling a view that does not scroll`);
+          break;
+        }
+        if (overflowX !== 'visible' && outside(clip.getBoundingClientRect())) {
           problems.push(`${name} is clipped`);
           break;
         }
