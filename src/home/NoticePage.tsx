@@ -53,7 +53,7 @@ export function NoticePage(props: NoticePageProps) {
       testID={testID}
       style={styles.page}
       contentContainerStyle={styles.content}
-      // Inside the pull-to-refresh area the page at its top leaves the pull to it.
+      // Takes part in Android's nested scrolling with the pull-to-refresh area around the failure page.
       nestedScrollEnabled
     >
       {/* The heading says what the picture shows, so screen readers skip it. */}
