@@ -8,7 +8,12 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   // Every test waits out the 3 s splash; the slow page takes another 3 s.
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // Baselines in e2e/screenshots/, one name per screen; a few pixels of anti-aliasing may differ.
+    toHaveScreenshot: { maxDiffPixelRatio: 0.01, animations: 'disabled', caret: 'hide', scale: 'css' },
+  },
+  snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   fullyParallel: true,
   // Two tabs at a time keep the timing of the splash, the slow page and the 2 s exit window reliable.
   workers: 2,

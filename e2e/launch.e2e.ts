@@ -34,6 +34,25 @@ test.describe('launch', () => {
     expect(app.consoleLines).toEqual([]);
   });
 
+  test('hands over to Home with one web view, which the splash never covers again', async ({ app }) => {
+    // Counts every web view the page ever gets, also one that comes and goes within a frame.
+    await app.page.addInitScript(() => {
+      const counted = window as unknown as { webViewsMounted: number };
+      counted.webViewsMounted = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of Array.from(change.addedNodes))
+            if (node instanceof Element)
+              counted.webViewsMounted += node.matches('iframe') ? 1 : node.querySelectorAll('iframe').length;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.launchToHome();
+    await expect(app.page.getByTestId('home-layer')).toHaveCSS('opacity', '1');
+    expect(
+      await app.page.evaluate(() => (window as unknown as { webViewsMounted: number }).webViewsMounted),
+    ).toBe(1);
+  });
+
   test('gives the web view the whole screen once the site has loaded', async ({ app }) => {
     await app.launchToHome();
     const viewport = app.page.viewportSize()!;

@@ -1,6 +1,4 @@
-import { expect, test } from './support/app';
-
-const heading = "Can't reach the site";
+import { expect, test, texts } from './support/app';
 
 test.describe('when the site cannot be reached', () => {
   test.beforeEach(async ({ app }) => {
@@ -14,8 +12,8 @@ test.describe('when the site cannot be reached', () => {
 
     const page = app.page.getByTestId('load-error-page');
     await expect(page).toBeVisible();
-    await expect(page.getByText(heading)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByText(texts.loadErrorHeading)).toBeVisible();
+    await expect(page.getByRole('button', { name: texts.tryAgain })).toBeVisible();
     await expect(page.getByText(/ERR_|Error code/i)).toHaveCount(0);
     // The load has ended: nothing dims the page or waits on it.
     await expect(app.strip).toBeHidden();
@@ -37,7 +35,7 @@ test.describe('when the site cannot be reached', () => {
     await expect(page).toBeVisible();
 
     failing = false;
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: texts.tryAgain }).click();
     await app.expectSiteAt('about.html');
     await expect(page).toBeHidden();
   });

@@ -20,7 +20,7 @@ test.describe('without a connection', () => {
       .toBeGreaterThan(0);
     await app.screenshot(testInfo, 'offline');
 
-    await app.page.getByRole('button', { name: 'Refresh' }).click();
+    await app.page.getByRole('button', { name: texts.refresh }).click();
     await expect.poll(() => app.consoleLines).toContain('ConnectionKind.none');
     // Refresh only reports; the offline page stays.
     await expect(app.offlinePage).toBeVisible();

@@ -64,7 +64,8 @@ png splash-icon.svg "$out/splash-icon.png" -w 1024 -h 1024
 png icon.svg "$out/icon.png" -w 1024 -h 1024
 png adaptive-foreground.svg "$out/adaptive-icon.png" -w 1024 -h 1024
 png icon.svg "$out/favicon.png" -w 48 -h 48
-# Height is what the offline screen sizes by; width follows the aspect ratio.
+# Height is what the offline and failure pages size by; width follows the aspect ratio.
 png no-internet.svg "$out/no_internet.png" -h 300
+png site-unreachable.svg "$out/site_unreachable.png" -h 300
 
 echo "Done."

@@ -17,7 +17,8 @@ function readSite(): SiteAddress {
 
 export const { siteHomeUrl, siteDomain } = readSite();
 
-export const appTitle = 'Kestrova';
+// Plain data with no imports, so that the browser tests read the same texts.
+export { appTitle, texts } from './texts';
 
 // The brand blue seeds the theme (config/theme.json) and fills the progress strip; the standard red is shared by
 // the offline picture and the exit hint.
@@ -37,27 +38,11 @@ export const colors = {
   splashAccent: '#D63384',
 } as const;
 
-export const texts = {
-  tagline: 'Elevate Your Game with Kestrova',
-  offlineHeading: 'No Internet connection',
-  offlineLine: 'Check your connection, then refresh the page.',
-  refresh: 'Refresh',
-  exitHint: 'Press back again to exit',
-  loadErrorHeading: "Can't reach the site",
-  tryAgain: 'Try again',
-  /** One line per kind of failed load, in the user's words. */
-  loadErrorLines: {
-    notFound: "The site's address could not be found. Check that you are connected to the internet.",
-    couldNotConnect: 'The site is not answering right now. It may be busy or down for a moment.',
-    notSecure: 'A secure connection to the site could not be made, so the page was not opened.',
-    tookTooLong: 'The site took too long to answer. Your connection may be slow.',
-    other: 'Something went wrong while opening the page.',
-  },
-} as const;
-
 export const durations = {
   splashMs: 3000,
   exitHintMs: 2000,
+  /** Home takes the splash screen's place in a fade through of this length. */
+  splashTransitionMs: 300,
   /** Two presses at most this far apart close the app. */
   exitWindowMicros: 2_000_000,
 } as const;

@@ -93,10 +93,14 @@ describe('start-up', () => {
     redraw();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
+    // Home is in place under the leaving splash, which no longer takes touches.
     expect(screen.getByTestId('site-webview')).toBeOnTheScreen();
+    expect(screen.getByTestId('splash-layer')).toHaveProp('pointerEvents', 'none');
     await act(async () => jest.runOnlyPendingTimers());
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(nativeWebViews.all().filter((view) => view.mounted)).toHaveLength(1);
+    // The same web view from the first frame of the hand-over on: mounted once, never again.
+    expect(nativeWebViews.all()).toHaveLength(1);
+    expect(nativeWebViews.current().mounted).toBe(true);
     // Home has the back button: at the home address a press shows the hint instead of closing.
     nativeWebViews.current().finish(siteHomeUrl);
     nativeBackButton.press();

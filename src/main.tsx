@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import type { Log } from './platform/log';
 import type { PermissionKind, PermissionsService } from './platform/permissions/types';
 import { platformServices, useServices } from './platform/Services';
 import { SplashScreen } from './splash/SplashScreen';
+import { durations } from './config';
 import { createPaperTheme } from './theme';
 
 const PERMISSION_ORDER: readonly PermissionKind[] = ['camera', 'microphone', 'storage'];
@@ -28,19 +30,80 @@ async function requestPermissions(permissions: PermissionsService, log: Log): Pr
 // The light theme whatever the phone's setting; it never changes, so it is built once.
 const paperTheme = createPaperTheme();
 
-type Screen = 'splash' | 'home';
+/** The splash alone, both during the hand-over, then Home alone. */
+type Screen = 'splash' | 'handover' | 'home';
+
+// Material's standard easing, and the share of the hand-over in which the splash fades out.
+const standardEasing = Easing.bezier(0.2, 0, 0, 1);
+const FADE_OUT_END = 0.35;
+
+/**
+ * Material's fade through, the pattern for a screen that takes another's place with no way back: the
+ * splash fades out over the first 35 %, then Home fades in while it grows from 92 % to its full size. One
+ * value drives both, on the native driver, so a busy JavaScript thread does not make it stutter.
+ */
+function useHandover() {
+  const [screen, setScreen] = useState<Screen>('splash');
+  const [progress] = useState(() => new Animated.Value(0));
+  const replaceWithHome = useCallback(
+    () => setScreen((current) => (current === 'splash' ? 'handover' : current)),
+    [],
+  );
+  useEffect(() => {
+    if (screen !== 'handover') return;
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: durations.splashTransitionMs,
+      easing: standardEasing,
+      useNativeDriver: true,
+    });
+    // Interrupted or not, the splash goes: nothing stays below Home.
+    animation.start(() => setScreen('home'));
+    return () => animation.stop();
+  }, [screen, progress]);
+
+  const looks = useMemo(() => {
+    const over = (inputRange: [number, number], outputRange: [number, number]) =>
+      progress.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+    const fadeOut: [number, number] = [0, FADE_OUT_END];
+    const fadeIn: [number, number] = [FADE_OUT_END, 1];
+    return {
+      splashLook: { opacity: over(fadeOut, [1, 0]) },
+      homeLook: { opacity: over(fadeIn, [0, 1]), transform: [{ scale: over(fadeIn, [0.92, 1]) }] },
+    };
+  }, [progress]);
+  return { screen, replaceWithHome, ...looks };
+}
 
 /**
  * The application frame: safe area, theme, the place for message bars, and the current screen. The splash
  * screen replaces itself with Home once; nothing is kept below Home to go back to.
  */
 export function MyApp() {
-  const [screen, setScreen] = useState<Screen>('splash');
+  const { screen, replaceWithHome, splashLook, homeLook } = useHandover();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
         <MessageBarProvider>
-          {screen === 'splash' ? <SplashScreen replaceWithHome={() => setScreen('home')} /> : <Home />}
+          {/* The one landmark: everything the app shows is its main content. */}
+          <View role="main" style={styles.fill}>
+            {/* Home keeps this place from its first frame on, so its web view mounts once. */}
+            {screen !== 'splash' && (
+              <Animated.View testID="home-layer" style={[styles.fill, homeLook]}>
+                <Home />
+              </Animated.View>
+            )}
+            {screen !== 'home' && (
+              <Animated.View
+                testID="splash-layer"
+                style={[StyleSheet.absoluteFill, splashLook]}
+                // Leaving, the splash takes no touches from Home.
+                pointerEvents={screen === 'splash' ? 'auto' : 'none'}
+              >
+                <SplashScreen replaceWithHome={replaceWithHome} />
+              </Animated.View>
+            )}
+          </View>
         </MessageBarProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -69,3 +132,5 @@ export function main(): void {
   platformServices.systemSplash.keep();
   registerRootComponent(AppRoot);
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

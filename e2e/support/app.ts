@@ -8,15 +8,11 @@ import {
   type TestInfo,
 } from '@playwright/test';
 
+import { appTitle, texts as appTexts } from '../../src/texts';
 import { demoUrls } from './demoUrls';
 
-export const texts = {
-  tagline: 'Elevate Your Game with Kestrova',
-  offlineHeading: 'No Internet connection',
-  offlineLine: 'Check your connection, then refresh the page.',
-  exitHint: 'Press back again to exit',
-  closed: 'Kestrova was closed',
-};
+// The app's own texts, so a changed wording needs no second edit here.
+export const texts = { ...appTexts, closed: `${appTitle} was closed` };
 
 /** The app in one browser tab, seen the way its user sees it. */
 export class App {
@@ -62,6 +58,8 @@ export class App {
   async launchToHome(): Promise<void> {
     await this.launch();
     await expect(this.webView).toBeVisible({ timeout: 15_000 });
+    // The hand-over is over once the splash has left the page; Home is at its full size then.
+    await expect(this.splash).toHaveCount(0);
     await this.expectSiteAt('');
   }
 

@@ -48,12 +48,12 @@ describe('Home when the site or the web view fails', () => {
   });
 
   it.each([
-    [-2, 'net::ERR_NAME_NOT_RESOLVED', "The site's address could not be found"],
-    [-6, 'net::ERR_CONNECTION_REFUSED', 'The site is not answering right now'],
-    [-11, 'net::ERR_SSL_PROTOCOL_ERROR', 'A secure connection to the site could not be made'],
-    [3, 'SSL error: The certificate authority is not trusted', 'A secure connection'],
+    [-2, 'net::ERR_NAME_NOT_RESOLVED', 'The site’s address couldn’t be found'],
+    [-6, 'net::ERR_CONNECTION_REFUSED', 'The site isn’t answering right now'],
+    [-11, 'net::ERR_SSL_PROTOCOL_ERROR', 'The site’s connection isn’t secure'],
+    [3, 'SSL error: The certificate authority is not trusted', 'The site’s connection isn’t secure'],
     [-8, 'net::ERR_TIMED_OUT', 'The site took too long to answer'],
-    [-1, 'net::ERR_FAILED', 'Something went wrong while opening the page'],
+    [-1, 'net::ERR_FAILED', 'The page couldn’t be opened'],
   ])(
     'after a failure %i %s shows its own page; "Try again" loads it again',
     async (code, description, line) => {
@@ -63,7 +63,7 @@ describe('Home when the site or the web view fails', () => {
       view.fail(about, code, description);
 
       expect(errorPage()).toBeOnTheScreen();
-      expect(screen.getByText("Can't reach the site")).toBeOnTheScreen();
+      expect(screen.getByText('Can’t reach the site')).toBeOnTheScreen();
       expect(screen.getByText(new RegExp(`^${line}`))).toBeOnTheScreen();
       expect(screen.queryByText(/Error loading page|net::|Error Code/)).toBeNull();
       expect(log.errors.at(-1)!.message).toContain(`${code} ${description}`);

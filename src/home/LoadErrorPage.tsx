@@ -3,9 +3,15 @@ import { useTheme } from 'react-native-paper';
 
 import { texts } from '../config';
 import type { LoadFailureKind } from '../navigation/loadFailure';
-import { NoticePage } from './NoticePage';
+import { NoticePage, prefetchPicture } from './NoticePage';
 
-/** Covers the web view when a page could not be reached; "Try again" loads it again. */
+const picture = require('../../assets/site_unreachable.png');
+prefetchPicture(picture);
+
+/**
+ * Covers the web view when a page could not be reached; "Try again" loads it again. The app's own design,
+ * in Material's roles: the filled button's label is on-primary on primary, which reads at AA.
+ */
 export function LoadErrorPage({ kind, onTryAgain }: { kind: LoadFailureKind; onTryAgain: () => void }) {
   const { colors } = useTheme();
   return (
@@ -16,9 +22,15 @@ export function LoadErrorPage({ kind, onTryAgain }: { kind: LoadFailureKind; onT
     >
       <NoticePage
         testID="load-error-page"
+        picture={picture}
+        pictureTint={colors.primary}
         heading={texts.loadErrorHeading}
+        headingVariant="headlineSmall"
         line={texts.loadErrorLines[kind]}
+        lineVariant="bodyLarge"
+        lineStyle={{ color: colors.onSurfaceVariant }}
         action={texts.tryAgain}
+        buttonMode="contained"
         onAction={onTryAgain}
       />
     </View>

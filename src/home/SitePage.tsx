@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { colors } from '../config';
+import { colors, texts } from '../config';
 import { useServices } from '../platform/Services';
 import type { Site } from '../navigation/site';
 import type { WebViewController } from '../platform/webview/types';
@@ -73,6 +73,7 @@ function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
         <View style={styles.stripBox}>
           <ProgressBar
             testID="progress-strip"
+            accessibilityLabel={texts.loading}
             progress={state.progress}
             color={colors.progressStrip}
             style={styles.strip}

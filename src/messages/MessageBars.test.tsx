@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
@@ -13,6 +13,25 @@ function Show({ bars }: { bars: MessageBar[] }) {
 describe('message bars', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it('puts each bar into one live region that was there before it, so the bar is announced as it appears', () => {
+    const draw = (bars: MessageBar[]) => (
+      <PaperProvider>
+        <MessageBarProvider>
+          <Show bars={bars} />
+          <MessageBarHost />
+        </MessageBarProvider>
+      </PaperProvider>
+    );
+    const { rerender } = render(draw([]));
+    const region = screen.getByTestId('message-bars');
+    expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(region).toBeEmptyElement();
+
+    rerender(draw([{ text: 'Press back again to exit', backgroundColor: '#F44336', durationMs: 2000 }]));
+    expect(screen.getByTestId('message-bars')).toBe(region);
+    expect(within(region).getByText('Press back again to exit')).toBeOnTheScreen();
+  });
 
   it('shows bars one after another, each leaving with its exit animation before the next', () => {
     const bar = (text: string): MessageBar => ({ text, backgroundColor: '#F44336', durationMs: 2000 });

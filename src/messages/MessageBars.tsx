@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export interface MessageBar {
@@ -76,23 +77,34 @@ export function useShowMessageBar(): Show {
   return required(useContext(ShowContext));
 }
 
-/** Shows the oldest waiting bar at the bottom of the surface it is placed in. */
+/**
+ * Shows the oldest waiting bar at the bottom of the surface it is placed in. The bars appear inside one
+ * live region that is always there, so screen readers announce each as it appears: a region that
+ * arrives together with its text is not announced everywhere.
+ */
 export function MessageBarHost() {
   const { current, dismiss } = required(useContext(QueueContext));
-  if (!current) return null;
   return (
-    <Snackbar
-      key={current.id}
-      visible={!current.leaving}
-      duration={current.durationMs}
-      onDismiss={() => dismiss(current.id)}
-      style={{ backgroundColor: current.backgroundColor }}
-      // The host already sits inside the safe area; Paper would add the insets a second time.
-      wrapperStyle={noInsets}
-    >
-      {current.text}
-    </Snackbar>
+    <View testID="message-bars" accessibilityLiveRegion="polite" pointerEvents="box-none" style={styles.area}>
+      {current && (
+        <Snackbar
+          key={current.id}
+          testID="message-bar"
+          visible={!current.leaving}
+          duration={current.durationMs}
+          onDismiss={() => dismiss(current.id)}
+          style={{ backgroundColor: current.backgroundColor }}
+          // The host already sits inside the safe area; Paper would add the insets a second time.
+          wrapperStyle={wrapper}
+        >
+          {current.text}
+        </Snackbar>
+      )}
+    </View>
   );
 }
 
-const noInsets = { paddingBottom: 0, paddingHorizontal: 0 };
+// In the region's flow, so the region is as tall as the bar and covers nothing while there is none.
+const wrapper = { position: 'relative', paddingBottom: 0, paddingHorizontal: 0 } as const;
+
+const styles = StyleSheet.create({ area: { position: 'absolute', right: 0, bottom: 0, left: 0 } });

@@ -36,10 +36,10 @@ describe('SplashScreen', () => {
     expect(replaceWithHome).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the logo as a rounded 300 × 300 tile above the tagline, and the spinner', () => {
+  it('shows the logo as a rounded 300 × 300 tile above the tagline, and the spinner, both named for screen readers', () => {
     renderWithServices(<SplashScreen replaceWithHome={jest.fn()} />);
     // The picture is square to its edges: without the rounding and the clip its corners would show.
-    expect(screen.getByTestId('splash-logo')).toHaveStyle({
+    expect(screen.getByRole('image', { name: 'Kestrova logo' })).toHaveStyle({
       width: 300,
       height: 300,
       borderRadius: 66,
@@ -51,6 +51,6 @@ describe('SplashScreen', () => {
       fontWeight: '700',
       textAlign: 'center',
     });
-    expect(screen.getByTestId('splash-spinner')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
   });
 });

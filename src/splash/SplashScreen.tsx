@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors, durations, texts } from '../config';
@@ -40,24 +40,44 @@ export function SplashScreen({ replaceWithHome }: Props) {
       // The phone's launch screen goes once this one has drawn, so no empty frame shows between them.
       onLayout={systemSplash.hide}
     >
-      {/* The free height is shared 1 : 2 : 1 around the block and the spinner. */}
-      <View style={styles.quarter} />
-      <View style={styles.block}>
-        <Image testID="splash-logo" source={logo} style={styles.logo} />
-        <Text style={styles.tagline}>{texts.tagline}</Text>
-      </View>
-      <View style={styles.half} />
-      <ActivityIndicator testID="splash-spinner" color={colors.splashAccent} size={40} />
-      <View style={styles.quarter} />
+      {/* Scrolls only when the block does not fit, as at the largest font sizes with the phone turned. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        {/* The free height is shared 1 : 2 : 1 around the block and the spinner. */}
+        <View style={styles.quarter} />
+        <View style={styles.block}>
+          <Image
+            testID="splash-logo"
+            source={logo}
+            style={styles.logo}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={texts.logoLabel}
+          />
+          <Text testID="splash-tagline" style={styles.tagline}>
+            {texts.tagline}
+          </Text>
+        </View>
+        <View style={styles.half} />
+        <ActivityIndicator
+          testID="splash-spinner"
+          color={colors.splashAccent}
+          size={40}
+          accessibilityLabel={texts.loading}
+        />
+        <View style={styles.quarter} />
+      </ScrollView>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center' },
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center' },
   quarter: { flex: 1 },
   half: { flex: 2 },
-  block: { alignItems: 'center' },
+  // Clear of the screen's edges, where a long tagline wraps.
+  block: { alignItems: 'center', paddingHorizontal: 24 },
   // The picture is the brand tile edge to edge; its corners are rounded here, at 22% of the side as in
   // the launch screen's icon. The clip keeps the square corners from showing where a platform's image
   // view would not round them itself.

@@ -1,0 +1,25 @@
+/** The name the phone shows for the app, in its list of recent tasks among other places. */
+export const appTitle = 'Kestrova';
+
+/** Every text the app's own screens show or read out. */
+export const texts = {
+  tagline: 'Elevate Your Game with Kestrova',
+  offlineHeading: 'No Internet connection',
+  offlineLine: 'Check your connection, then refresh the page.',
+  refresh: 'Refresh',
+  exitHint: 'Press back again to exit',
+  loadErrorHeading: 'Can’t reach the site',
+  tryAgain: 'Try again',
+  /** One line per kind of failed load, in the user's words. */
+  loadErrorLines: {
+    notFound: 'The site’s address couldn’t be found. Check that your phone is online, then try again.',
+    couldNotConnect: 'The site isn’t answering right now. It may be busy or down for a moment.',
+    notSecure: 'The site’s connection isn’t secure, so the page wasn’t opened to keep your details safe.',
+    tookTooLong: 'The site took too long to answer. Your connection may be slow right now.',
+    other: 'The page couldn’t be opened. Try again; if it keeps happening, the site may have a problem.',
+  },
+  /** Read out in place of the splash logo. */
+  logoLabel: `${appTitle} logo`,
+  /** Read out while the splash spinner turns. */
+  loading: 'Loading',
+} as const;
