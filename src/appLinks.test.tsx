@@ -5,7 +5,7 @@ import { siteHomeUrl } from './config';
 import { Home } from './home/Home';
 import { AppRoot } from './main';
 import { ServicesProvider } from './platform/Services';
-import { createNativeServices, type NativeServices } from '../test/fakeServices';
+import { createNativeServices, type NativeServices } from '../test/services';
 import {
   nativeBackButton,
   nativeIncomingLinks,

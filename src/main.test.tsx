@@ -6,7 +6,7 @@ import { AppRoot } from './main';
 import { siteHomeUrl } from './config';
 import { ServicesProvider } from './platform/Services';
 import { createPaperTheme } from './theme';
-import { createNativeServices, type NativeServices } from '../test/fakeServices';
+import { createNativeServices, type NativeServices } from '../test/services';
 import { nativeBackButton, nativePermissions } from '../test/nativeAndroid';
 import { nativeWebViews } from '../test/nativeWebView';
 

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageBarProvider } from '../src/messages/MessageBars';
 import { ServicesProvider } from '../src/platform/Services';
 import { createPaperTheme } from '../src/theme';
-import { createNativeServices, type NativeServices } from './fakeServices';
+import { createNativeServices, type NativeServices } from './services';
 
 /** Renders a screen as the shell would host it, over the real adapters and the played native layer. */
 export function renderWithServices(ui: ReactElement, platform: NativeServices = createNativeServices()) {

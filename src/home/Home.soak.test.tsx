@@ -9,7 +9,7 @@ import type { ConnectivityService } from '../platform/connectivity/types';
 import { nativeBackButton } from '../../test/nativeAndroid';
 import { nativeNetInfo, type NativeConnectionType } from '../../test/nativeNetInfo';
 import { nativeWebViews } from '../../test/nativeWebView';
-import { createNativeServices } from '../../test/fakeServices';
+import { createNativeServices } from '../../test/services';
 import { renderWithServices } from '../../test/render';
 import { Home } from './Home';
 import type { HomeState } from './HomeState';

@@ -1,6 +1,6 @@
 import { siteHomeUrl } from '../config';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
-import { createFakeServices } from '../../test/fakeServices';
+import { createFakeServices } from '../../test/services';
 import { HomeState } from './HomeState';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

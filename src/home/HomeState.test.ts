@@ -1,5 +1,5 @@
 import { FakeWebViewController } from '../../test/fakes/webViewController';
-import { createFakeServices } from '../../test/fakeServices';
+import { createFakeServices } from '../../test/services';
 import { HomeState } from './HomeState';
 
 const site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { URL as NodeURL } from 'node:url';
 
 import { addressArbitrary, corpusSites } from '../../test/addresses';
-import { ManualClock, RecordingLog } from '../../test/fakeServices';
+import { ManualClock, RecordingLog } from '../../test/services';
 import { FakeLinks } from '../../test/fakes/links';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { NavigationGuard } from './NavigationGuard';

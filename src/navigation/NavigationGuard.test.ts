@@ -1,7 +1,7 @@
 import { FakeLinks } from '../../test/fakes/links';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
-import { ManualClock, RecordingLog } from '../../test/fakeServices';
+import { ManualClock, RecordingLog } from '../../test/services';
 import { APP_HAND_OFF_WINDOW_MICROS, NavigationGuard } from './NavigationGuard';
 import type { Site } from './site';
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { SplashScreen } from './SplashScreen';
 import { ServicesProvider } from '../platform/Services';
-import { createNativeServices } from '../../test/fakeServices';
+import { createNativeServices } from '../../test/services';
 import { renderWithServices } from '../../test/render';
 
 describe('SplashScreen', () => {

@@ -1,7 +1,7 @@
 import { BackHandler } from 'react-native';
 
 import { nativeBackButton } from '../../../test/nativeAndroid';
-import { RecordingLog } from '../../../test/fakeServices';
+import { RecordingLog } from '../../../test/services';
 import { createBackButtonService } from './index';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { RecordingLog } from '../../../test/fakeServices';
+import { RecordingLog } from '../../../test/services';
 import { nativeIncomingLinks, nativeLinking } from '../../../test/nativeAndroid';
 import { createIncomingLinks, type IncomingLinkSource } from './incomingLinks';
 import { createLinksService, links } from './index';

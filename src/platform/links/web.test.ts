@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { RecordingLog } from '../../../test/fakeServices';
+import { RecordingLog } from '../../../test/services';
 import { createLinksService } from './index.web';
 
 describe('incoming links in the browser', () => {
