@@ -12,6 +12,22 @@ const BRAND_FIXED_CONTRAST = [
   '[data-testid="offline-page-action-text"]',
 ];
 
+/** How long the splash and the exit hint show (`durations`). */
+const SPLASH_MS = 3000;
+const EXIT_HINT_MS = 2000;
+
+/**
+ * Holds back the page's timers of one length, so that a screen that leaves by such a timer stays while it
+ * is pictured and audited, however slow the machine; every other timer runs as usual.
+ */
+async function holdTimersOf(app: App, ms: number): Promise<void> {
+  await app.page.addInitScript((held) => {
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) =>
+      timeout === held ? 0 : setTimer(handler, timeout, ...args)) as typeof window.setTimeout;
+  }, ms);
+}
+
 /** The hosted site is not the app's own screen. */
 const SITE = '[data-testid="site-webview"]';
 
@@ -68,6 +84,8 @@ const screens = {
 
 test.describe("the app's own screens, audited and compared with their baselines", () => {
   test('the splash', async ({ app }) => {
+    // It would leave after 3 s, perhaps before the comparison and the audit are done.
+    await holdTimersOf(app, SPLASH_MS);
     await screens.splash(app);
     // The spinner never stands still; everything else on the splash does.
     await expect(app.page).toHaveScreenshot('splash.png', { mask: [app.page.getByTestId('splash-spinner')] });
@@ -100,6 +118,8 @@ test.describe("the app's own screens, audited and compared with their baselines"
   });
 
   test('the exit hint, announced as it appears', async ({ app }) => {
+    // It would leave after 2 s, perhaps before the comparison and the audit are done.
+    await holdTimersOf(app, EXIT_HINT_MS);
     await app.launchToHome();
     // The live region is there before the hint, so screen readers announce what arrives in it.
     const region = app.page.locator('[aria-live="polite"][data-testid="message-bars"]');
@@ -109,6 +129,8 @@ test.describe("the app's own screens, audited and compared with their baselines"
     await expect(region.getByText(texts.exitHint)).toBeVisible();
     await expect(app.page).toHaveScreenshot('exit-hint.png');
     await expectAccessible(app, { overSite: true });
+    // The audit saw the hint.
+    await expect(region.getByText(texts.exitHint)).toBeVisible();
   });
 });
 
