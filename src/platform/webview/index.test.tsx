@@ -50,6 +50,17 @@ describe('SiteWebView', () => {
     expect(events.onScrolledToTop).toHaveBeenCalledWith(false);
   });
 
+  it('after clearing the history, takes no way back from reports made before the clear', async () => {
+    const { native, controller } = renderWebView();
+    native.commit('https://kestrova.com/', { canGoBack: true });
+    await controller().clearHistory();
+    // The home page's finish was on its way when the command ran.
+    native.finish('https://kestrova.com/', { canGoBack: true });
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    native.commit('https://kestrova.com/next', { canGoBack: true });
+    await expect(controller().canGoBack()).resolves.toBe(true);
+  });
+
   it('answers can-go-back from the navigation events and sends commands to the view', async () => {
     const { native, controller } = renderWebView();
     await expect(controller().canGoBack()).resolves.toBe(false);

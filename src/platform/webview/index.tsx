@@ -25,6 +25,13 @@ export class NativeWebViewController implements WebViewController {
   /** The host component under the library's view, for the one command its handle lacks (loadUrl). */
   private host: HostView | null = null;
   private historyBehind = false;
+  /** The address the latest navigation event reported. */
+  private reportedUrl: string | undefined = undefined;
+  /**
+   * The page whose history was cleared: until the view reports another page, its reports of a way back
+   * were made before the clear ran (a finish that crossed the command) and are out of date.
+   */
+  private clearedAt: string | undefined = undefined;
   /** Set when the renderer died: the view never takes commands or reports events again. */
   private dead = false;
 
@@ -55,8 +62,14 @@ export class NativeWebViewController implements WebViewController {
   }
 
   /** react-native-webview has no can-go-back query; its navigation events carry the answer. */
-  noteHistory(canGoBack: boolean): void {
-    if (this.view) this.historyBehind = canGoBack;
+  noteHistory(canGoBack: boolean, url: string | undefined): void {
+    if (!this.view) return;
+    if (this.clearedAt !== undefined) {
+      if (url === this.clearedAt && canGoBack) return;
+      if (url !== this.clearedAt) this.clearedAt = undefined;
+    }
+    this.reportedUrl = url;
+    this.historyBehind = canGoBack;
   }
 
   async canGoBack(): Promise<boolean> {
@@ -82,8 +95,9 @@ export class NativeWebViewController implements WebViewController {
   async clearHistory(): Promise<void> {
     if (!this.view) return;
     this.view.clearHistory?.();
-    // Only the current page is left: nothing behind it until the next event says otherwise.
+    // Only the current page is left: nothing behind it until the view reports another page.
     this.historyBehind = false;
+    this.clearedAt = this.reportedUrl;
   }
 }
 
@@ -145,7 +159,7 @@ function SiteWebView({
   );
 
   const noteHistory = useCallback(
-    (event: WebViewNativeEvent | WebViewNavigation) => controller.noteHistory(event.canGoBack),
+    (event: WebViewNativeEvent | WebViewNavigation) => controller.noteHistory(event.canGoBack, event.url),
     [controller],
   );
 
