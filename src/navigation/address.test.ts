@@ -149,6 +149,12 @@ describe('readNavigation', () => {
     ['ftp://kestrova.com/', 'otherApp', 'ftp://kestrova.com/'],
     ['not an address', 'otherApp', 'not an address'],
     ['https://kestrova.com%00/', 'otherApp', 'https://kestrova.com%00/'],
+    // A space or a control inside the address is no end of it, where the parser would drop it.
+    ['https://kestrova.com /x', 'otherApp', 'https://kestrova.com /x'],
+    ['https://kestrova.com\u0001?x', 'otherApp', 'https://kestrova.com\u0001?x'],
+    ['https://kestrova.com:443 /', 'otherApp', 'https://kestrova.com:443 /'],
+    ['blob:https://kestrova.com /x', 'foreignInline', 'blob:https://kestrova.com /x'],
+    ['https://kestrova.com ', 'site', 'https://kestrova.com'],
   ])('%j leads to %s, page %j', (url, destination, pageKey) => {
     expect(readNavigation(url, site)).toEqual({ destination, pageKey });
   });

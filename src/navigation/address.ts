@@ -128,8 +128,11 @@ function headOf(url: string): string | typeof TOO_LONG | typeof TOO_LONG_FOR_THE
   const length = rest.search(special ? /[/\\?#]/ : /[/?#]/);
   const authority = length === -1 ? rest : rest.slice(0, length);
   if (authority.length > MAX_PART_LENGTH) return special ? TOO_LONG_FOR_THE_WEB : TOO_LONG;
-  if (!special) return url.slice(0, start + authority.length);
-  return `${schemeText}://${authority.slice(authority.lastIndexOf('@') + 1)}`;
+  // The character after the authority stays, so that the parser does not take the authority's end for the
+  // address's end, where it drops spaces and controls: "https://kestrova.com /x" does not parse.
+  const next = length === -1 ? '' : rest.charAt(length);
+  if (!special) return url.slice(0, start + authority.length) + next;
+  return `${schemeText}://${authority.slice(authority.lastIndexOf('@') + 1)}${next}`;
 }
 
 /** The site's domain or a subdomain of it, with or without a trailing dot; an IP address only itself. */
