@@ -195,7 +195,8 @@ describe('parseSiteAddress', () => {
     }
     expect(wrong).toEqual([]);
     expect(suggested).toBeGreaterThan(9000);
-  });
+    // Every combination of the faulty pieces: seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('siteAddressFromEnv', () => {

@@ -176,6 +176,43 @@ describe('a link that starts the app', () => {
     expect(nativeWebViews.all()).toHaveLength(2);
     expect(nativeWebViews.current().props.source).toEqual({ uri: LINK });
   });
+  it.each(['https://KESTROVA.com/shop/42', 'https://kestrova.com:443/shop/42'])(
+    'is not lost when %j, spelled otherwise than the web view reports it, fails to load before an offline spell',
+    async (link) => {
+      nativeIncomingLinks.launchUrl = link;
+      await startApp();
+      const view = nativeWebViews.current();
+      view.commit('https://kestrova.com/shop/42');
+      view.fail('https://kestrova.com/shop/42', -2, 'net::ERR_INTERNET_DISCONNECTED');
+      await nativeNetInfo.setState('none');
+      await nativeNetInfo.setState('wifi');
+      expect(nativeWebViews.current().props.source).toEqual({ uri: link });
+    },
+  );
+
+  it('opens again in the fresh web view when the renderer goes before its page has loaded', async () => {
+    nativeIncomingLinks.launchUrl = LINK;
+    await startApp();
+    nativeWebViews.current().commit(LINK);
+    nativeWebViews.current().renderProcessGone(false);
+    expect(nativeWebViews.all()).toHaveLength(2);
+    expect(nativeWebViews.current().props.source).toEqual({ uri: LINK });
+  });
+
+  it.each(['https://evil.example/x', 'not a link'])(
+    'still loads when the phone answers late, after %j was refused',
+    async (refused) => {
+      nativeIncomingLinks.launchUrl = LINK;
+      nativeIncomingLinks.awaitingActivity = true;
+      await startApp();
+      nativeWebViews.current().commit(siteHomeUrl);
+      nativeWebViews.current().finish(siteHomeUrl);
+      nativeIncomingLinks.send(refused);
+      await nativeIncomingLinks.resume();
+      await settle();
+      expect(loads()).toEqual([LINK]);
+    },
+  );
 });
 
 describe('a link that reaches the running app', () => {
@@ -234,6 +271,17 @@ describe('a link that reaches the running app', () => {
     await nativeNetInfo.setState('wifi');
     expect(nativeWebViews.current().props.source).toEqual({ uri: siteHomeUrl });
     expect(platform.log.errors).toEqual([]);
+  });
+
+  it('that fails to load before an offline spell is the first page after it', async () => {
+    const { native } = renderHome();
+    await nativeNetInfo.answerAll();
+    nativeIncomingLinks.send(LINK);
+    native.commit(LINK, { canGoBack: true });
+    native.fail(LINK, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    await nativeNetInfo.setState('none');
+    await nativeNetInfo.setState('wifi');
+    expect(nativeWebViews.current().props.source).toEqual({ uri: LINK });
   });
 
   it("on the page for a failed load, loads behind it; the page goes once the link's page has loaded", () => {

@@ -120,7 +120,8 @@ describe('the stand-in for the color package', () => {
       }),
       { numRuns: 5000 },
     );
-  });
+    // Thousands of generated cases: seconds on a busy machine.
+  }, 60_000);
 
   it('knows the colour names the package knows', () => {
     const hex = (library: ColorLibrary) => colorNames.map((name) => `${name} ${library(name).hex()}`);

@@ -59,8 +59,8 @@ export class HomeState {
   private readonly navigation: NavigationGuard;
   private readonly linkReceiver: LinkReceiver;
   /**
-   * The link's page the web view was started at while no load has ended well there, so that an offline
-   * spell (a link that started the app while offline, say) does not lose it.
+   * The page of a link, which the web view was started at or sent to, while no load has ended well since:
+   * an offline spell or a lost renderer (a link that started the app while offline, say) does not lose it.
    */
   private unshownLink: string | undefined = undefined;
   /** The link a load's end took for shown; the failure reported right after a finish puts it back. */
@@ -159,8 +159,9 @@ export class HomeState {
       return;
     }
     const url = reportedUrl(failure.url);
-    // A failed load reports its end first: the link's page has still not been shown.
-    if (url !== undefined && url === this.linkEndedAt) this.unshownLink = url;
+    // A failed load reports its end first, right before: the link's page has still not been shown.
+    if (this.linkEndedAt !== undefined) this.unshownLink = this.linkEndedAt;
+    this.linkEndedAt = undefined;
     this.deps.log.error(
       `Loading ${url ?? 'the page'} failed: ${failure.code} ${failure.description}`,
       failure,
@@ -178,8 +179,9 @@ export class HomeState {
       { didCrash },
     );
     const { site } = this.deps;
-    const url =
+    const lastPage =
       this.currentUrl !== undefined && isOnSite(this.currentUrl, site) ? this.currentUrl : site.homeUrl;
+    const url = this.unshownLink ?? lastPage;
     this.setState({ webViewStart: { url, serial: this.webViewStart.serial + 1 }, loadFailure: undefined });
   };
 
@@ -246,6 +248,7 @@ export class HomeState {
       this.setState({ webViewStart: { url, serial: this.webViewStart.serial + 1 } });
       return;
     }
+    this.unshownLink = url;
     controller.loadUrl(url).catch((error: unknown) => this.deps.log.error(`Loading ${url} failed`, error));
   };
 

@@ -37,10 +37,10 @@ export class LinkReceiver {
 
   /** Runs when the screen is shown: from now on, links go to `show`. */
   start(): void {
-    let seen = 0;
+    let seen: readonly string[] = [];
     if (!this.started) {
       this.started = true;
-      seen = this.waitingAtCreation.length;
+      seen = this.waitingAtCreation;
       this.waitingAtCreation.forEach((url) => {
         if (sitePageOf(url, this.deps.site) === undefined) this.refuse(url);
       });
@@ -58,10 +58,15 @@ export class LinkReceiver {
     this.stopReceiving = undefined;
   }
 
-  private readonly onLinkReceived = (url: string): void => {
+  /** Whether the link was shown. */
+  private readonly onLinkReceived = (url: string): boolean => {
     const page = sitePageOf(url, this.deps.site);
-    if (page === undefined) this.refuse(url);
-    else this.deps.show(page);
+    if (page === undefined) {
+      this.refuse(url);
+      return false;
+    }
+    this.deps.show(page);
+    return true;
   };
 
   private refuse(url: string): void {

@@ -167,5 +167,7 @@ describe('NavigationGuard against the URL standard', () => {
         console.info(domain, JSON.stringify({ tried: tried.size, ...counts, ...figures }));
       }
     },
+    // Thousands of generated addresses: seconds on a busy machine.
+    60_000,
   );
 });

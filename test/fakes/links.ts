@@ -8,7 +8,7 @@ export class FakeIncomingLinks implements IncomingLinks {
   /** Thrown by the next `receive`, as a platform that cannot listen would. */
   receiveError: Error | undefined;
   private readonly queue: string[] = [];
-  private receiver: ((url: string) => void) | undefined;
+  private receiver: ((url: string) => boolean) | undefined;
 
   get receiving(): boolean {
     return this.receiver !== undefined;
@@ -22,11 +22,16 @@ export class FakeIncomingLinks implements IncomingLinks {
     return [...this.queue];
   }
 
-  receive(receiver: (url: string) => void, seen = 0): () => void {
+  receive(receiver: (url: string) => boolean, seen: readonly string[] = []): () => void {
     if (this.receiveError) throw this.receiveError;
     this.listening = true;
     this.receiver = receiver;
-    this.queue.splice(0).slice(seen).forEach(receiver);
+    const unread = this.queue.splice(0);
+    for (const url of seen) {
+      const at = unread.indexOf(url);
+      if (at !== -1) unread.splice(at, 1);
+    }
+    unread.forEach(receiver);
     return () => {
       if (this.receiver === receiver) this.receiver = undefined;
     };

@@ -12,10 +12,10 @@ export interface IncomingLinkSource {
 /** Keeps what arrives before anyone shows it, so a link during the splash waits for the home screen. */
 export function createIncomingLinks(source: IncomingLinkSource, log: Log): IncomingLinks {
   const waiting: string[] = [];
-  let current: { receiver: (url: string) => void } | undefined;
+  let current: { receiver: (url: string) => boolean } | undefined;
   let listening = false;
   let sentWhileRunning = 0;
-  /** Whether a receiver has taken a link: a start link answered after that is the older one. */
+  /** Whether a receiver has shown a link: a start link answered after that is the older one. */
   let handedOver = false;
 
   const deliver = (url: string) => {
@@ -24,9 +24,8 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
       waiting.push(url);
       return;
     }
-    handedOver = true;
     try {
-      receiver(url);
+      if (receiver(url)) handedOver = true;
     } catch (error) {
       log.error(`Showing the link ${JSON.stringify(url)} failed`, error);
     }
@@ -38,7 +37,8 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
     if (url === null || url === undefined) return;
     if (!readable(url)) {
       log.error('The app was started with a link that has no address', url);
-    } else if (sentWhileRunning === 0) {
+    } else if (sentWhileRunning === 0 || (current !== undefined && !handedOver)) {
+      // Nothing newer has been shown: it is shown now, or waits at its place.
       deliver(url);
     } else if (!handedOver) {
       // The links sent since are newer: this one goes before them.
@@ -73,11 +73,17 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
   return {
     listen,
     waiting: () => [...waiting],
-    receive(receiver, seen = 0) {
+    receive(receiver, seen = []) {
       listen();
       const entry = { receiver };
       current = entry;
-      for (const url of waiting.splice(0).slice(seen)) deliver(url);
+      // By address, not by place: a start link answered late may have gone in front of those read.
+      const unread = waiting.splice(0);
+      for (const url of seen) {
+        const at = unread.indexOf(url);
+        if (at !== -1) unread.splice(at, 1);
+      }
+      for (const url of unread) deliver(url);
       return () => {
         if (current === entry) current = undefined;
       };

@@ -48,7 +48,8 @@ describe('incoming links', () => {
     const log = new RecordingLog();
     const service = createLinksService(log);
     const received: string[] = [];
-    return { log, incoming: service.incoming, received, receive: (url: string) => received.push(url) };
+    const receive = (url: string) => received.push(url) > 0;
+    return { log, incoming: service.incoming, received, receive };
   }
 
   it('asks once for the start link and keeps it, and each link sent after it, for the receiver', async () => {
@@ -62,7 +63,7 @@ describe('incoming links', () => {
     expect(nativeIncomingLinks.queries).toBe(1);
 
     // The receiver had read the first one itself.
-    incoming.receive(receive, 1);
+    incoming.receive(receive, ['https://kestrova.com/a']);
     nativeIncomingLinks.send('https://kestrova.com/c');
     expect(received).toEqual(['https://kestrova.com/b', 'https://kestrova.com/c']);
     expect(incoming.waiting()).toEqual([]);
@@ -97,7 +98,7 @@ describe('incoming links', () => {
   it('has one receiver at a time; releasing an earlier one leaves the later one receiving', () => {
     const { incoming, received, receive } = setUp();
     const other: string[] = [];
-    const release = incoming.receive((url) => other.push(url));
+    const release = incoming.receive((url) => other.push(url) > 0);
     incoming.receive(receive);
     release();
     nativeIncomingLinks.send('https://kestrova.com/a');
@@ -111,6 +112,7 @@ describe('incoming links', () => {
     incoming.receive(() => {
       calls += 1;
       if (calls === 1) throw new Error('no web view');
+      return true;
     });
     nativeIncomingLinks.send('https://kestrova.com/a');
     nativeIncomingLinks.send('https://kestrova.com/b');

@@ -23,10 +23,10 @@ export interface IncomingLinks {
   waiting(): readonly string[];
   /**
    * Makes `receiver` the one receiver (listening if not yet), until the returned function is called. It
-   * gets the waiting addresses after the first `seen` (the ones it read from `waiting()` and dealt with
-   * itself), then each new one.
+   * gets the waiting addresses but those in `seen` (the ones it read from `waiting()` and dealt with
+   * itself), then each new one, and answers whether it showed the address.
    */
-  receive(receiver: (url: string) => void, seen?: number): () => void;
+  receive(receiver: (url: string) => boolean, seen?: readonly string[]): () => void;
 }
 
 /** Hands addresses to other apps on the phone, and takes the ones other apps hand to this app. */
