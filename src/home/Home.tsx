@@ -26,7 +26,13 @@ export function Home() {
   const showMessageBar = useShowMessageBar();
   const theme = useTheme();
   const [state] = useState(
-    () => new HomeState({ ...services, site, showExitHint: () => showMessageBar(exitHint) }),
+    () =>
+      new HomeState({
+        ...services,
+        site,
+        showExitHint: () => showMessageBar(exitHint),
+        showMessage: showMessageBar,
+      }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
 

@@ -8,7 +8,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp() {
   const fakes = createFakeServices();
-  const state = new HomeState({ ...fakes.services, site, showExitHint: () => {} });
+  const state = new HomeState({ ...fakes.services, site, showExitHint: () => {}, showMessage: () => {} });
   let redraws = 0;
   state.subscribe(() => (redraws += 1));
   const controller = new FakeWebViewController();

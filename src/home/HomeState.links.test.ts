@@ -12,6 +12,7 @@ function setUp(waiting: string[] = []) {
     ...fakes.services,
     site: { homeUrl: siteHomeUrl, domain: 'kestrova.com' },
     showExitHint: () => undefined,
+    showMessage: () => undefined,
   });
   return { fakes, state, incoming: fakes.links.incoming };
 }

@@ -8,8 +8,13 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp() {
   const fakes = createFakeServices();
-  const bars: 'exit hint'[] = [];
-  const state = new HomeState({ ...fakes.services, site, showExitHint: () => bars.push('exit hint') });
+  const bars: string[] = [];
+  const state = new HomeState({
+    ...fakes.services,
+    site,
+    showExitHint: () => bars.push('exit hint'),
+    showMessage: (bar) => bars.push(bar.text),
+  });
   let redraws = 0;
   state.subscribe(() => (redraws += 1));
   const controller = new FakeWebViewController();

@@ -11,6 +11,7 @@ import {
   type Subscription,
 } from '../platform/connectivity/types';
 import type { LinksService } from '../platform/links/types';
+import type { MessageBar } from '../messages/MessageBars';
 import type { Log } from '../platform/log';
 import type { LoadFailure, WebViewController } from '../platform/webview/types';
 import { LinkReceiver } from './LinkReceiver';
@@ -24,6 +25,8 @@ export interface HomeDependencies {
   site: Site;
   /** Shows the hint that a second back press closes the app. */
   showExitHint: () => void;
+  /** Puts a message bar at the bottom of the screen: what the app could not do, or offers to do. */
+  showMessage: (bar: MessageBar) => void;
 }
 
 type ShownFields = Partial<

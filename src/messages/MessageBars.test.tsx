@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
@@ -59,5 +59,51 @@ describe('message bars', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeOnTheScreen();
+  });
+
+  it('lets a bar of one kind take the place of the shown and waiting ones of that kind, never of others', () => {
+    const shows: ((bar: MessageBar) => void)[] = [];
+    function Grab() {
+      const show = useShowMessageBar();
+      useEffect(() => void shows.push(show), [show]);
+      return null;
+    }
+    const show = (bar: MessageBar) => shows[0]?.(bar);
+    render(
+      <PaperProvider>
+        <MessageBarProvider>
+          <Grab />
+          <MessageBarHost />
+        </MessageBarProvider>
+      </PaperProvider>,
+    );
+    const offer = (text: string): MessageBar => ({ text, durationMs: 4000, kind: 'offer' });
+    act(() => show(offer('offer 1')));
+    act(() => show({ text: 'hint', durationMs: 2000 }));
+    act(() => show(offer('offer 2')));
+    act(() => show(offer('offer 3')));
+    // The shown offer leaves at once; offer 2 never shows; the hint keeps its place in the line.
+    expect(screen.UNSAFE_getByType(Snackbar).props.visible).toBe(false);
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByText('hint')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(2250));
+    expect(screen.getByText('offer 3')).toBeOnTheScreen();
+    expect(screen.queryByText('offer 2')).toBeNull();
+  });
+
+  it("runs the bar's action once when its button is pressed, and the bar leaves", () => {
+    const onPress = jest.fn();
+    render(
+      <PaperProvider>
+        <MessageBarProvider>
+          <Show bars={[{ text: 'Saved a.pdf', durationMs: 4000, action: { label: 'Open', onPress } }]} />
+          <MessageBarHost />
+        </MessageBarProvider>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByText('Saved a.pdf')).toBeNull();
   });
 });

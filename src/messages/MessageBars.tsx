@@ -11,10 +11,23 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+/** The one button a bar may carry; pressing it runs `onPress` and dismisses the bar. */
+export interface MessageBarAction {
+  label: string;
+  onPress(): void;
+}
+
 export interface MessageBar {
   text: string;
-  backgroundColor: string;
+  /** The theme's own bar colour when not given. */
+  backgroundColor?: string;
   durationMs: number;
+  action?: MessageBarAction;
+  /**
+   * Bars of one kind never pile up: a new one takes the place of the one shown (which leaves) and of any
+   * waiting. Bars without a kind wait their turn.
+   */
+  kind?: string;
 }
 
 type QueuedBar = MessageBar & { id: number; leaving: boolean };
@@ -39,6 +52,9 @@ const QueueContext = createContext<QueueState | null>(null);
  */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly QueuedBar[]>([]);
+  // The queue as last set, so that one change can be worked out from another without side effects in
+  // a state updater.
+  const latest = useRef<readonly QueuedBar[]>([]);
   const nextId = useRef(0);
   const exits = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -46,19 +62,44 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     return () => timers.forEach(clearTimeout);
   }, []);
 
-  const show = useCallback<Show>((bar) => {
-    const id = nextId.current++;
-    setQueue((bars) => [...bars, { ...bar, id, leaving: false }]);
+  const update = useCallback((bars: readonly QueuedBar[]) => {
+    latest.current = bars;
+    setQueue(bars);
   }, []);
 
-  const dismiss = useCallback((id: number) => {
-    setQueue((bars) => bars.map((bar) => (bar.id === id ? { ...bar, leaving: true } : bar)));
-    const timer = setTimeout(() => {
-      exits.current.delete(timer);
-      setQueue((bars) => bars.filter((bar) => bar.id !== id));
-    }, EXIT_ANIMATION_MS);
-    exits.current.add(timer);
-  }, []);
+  /** Lets the bar play its exit, then takes it out of the queue. */
+  const leave = useCallback(
+    (bars: readonly QueuedBar[], id: number): readonly QueuedBar[] => {
+      const timer = setTimeout(() => {
+        exits.current.delete(timer);
+        update(latest.current.filter((bar) => bar.id !== id));
+      }, EXIT_ANIMATION_MS);
+      exits.current.add(timer);
+      return bars.map((bar) => (bar.id === id ? { ...bar, leaving: true } : bar));
+    },
+    [update],
+  );
+
+  const show = useCallback<Show>(
+    (bar) => {
+      const id = nextId.current++;
+      let bars = latest.current;
+      const shown = bars[0];
+      if (bar.kind !== undefined) {
+        bars = bars.filter((other, index) => index === 0 || other.kind !== bar.kind);
+        if (shown?.kind === bar.kind && !shown.leaving) bars = leave(bars, shown.id);
+      }
+      update([...bars, { ...bar, id, leaving: false }]);
+    },
+    [leave, update],
+  );
+
+  const dismiss = useCallback(
+    (id: number) => {
+      if (latest.current.some((bar) => bar.id === id && !bar.leaving)) update(leave(latest.current, id));
+    },
+    [leave, update],
+  );
 
   const state = useMemo(() => ({ current: queue[0], dismiss }), [queue, dismiss]);
   return (
@@ -93,7 +134,8 @@ export function MessageBarHost() {
           visible={!current.leaving}
           duration={current.durationMs}
           onDismiss={() => dismiss(current.id)}
-          style={{ backgroundColor: current.backgroundColor }}
+          action={current.action && { label: current.action.label, onPress: current.action.onPress }}
+          style={current.backgroundColor !== undefined && { backgroundColor: current.backgroundColor }}
           // The host already sits inside the safe area; Paper would add the insets a second time.
           wrapperStyle={wrapper}
         >
