@@ -1,12 +1,14 @@
 import type { WebViewController } from '../../src/platform/webview/types';
 
-type Command = 'goBack' | 'reload' | 'stopLoading' | 'loadUrl' | 'clearHistory';
+type Command = 'goBack' | 'reload' | 'stopLoading' | 'loadUrl' | 'clearHistory' | 'injectJavaScript';
 
 /** A controller whose answers and failures a test sets. */
 export class FakeWebViewController implements WebViewController {
   readonly commands: Command[] = [];
   /** The addresses of the loadUrl commands, in order. */
   readonly loadedUrls: string[] = [];
+  /** The scripts of the injectJavaScript commands, in order. */
+  readonly injectedScripts: string[] = [];
   canGoBackAnswer: boolean | Error = false;
   failing = new Map<Command, Error>();
   /** Calls of canGoBack waiting for `settleCanGoBack`, when `holdCanGoBack` is set. */
@@ -45,6 +47,11 @@ export class FakeWebViewController implements WebViewController {
 
   clearHistory(): Promise<void> {
     return this.run('clearHistory');
+  }
+
+  injectJavaScript(script: string): Promise<void> {
+    this.injectedScripts.push(script);
+    return this.run('injectJavaScript');
   }
 
   private run(command: Command): Promise<void> {

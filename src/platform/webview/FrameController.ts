@@ -145,6 +145,9 @@ export class FrameController implements WebViewController {
     this.depth = 0;
   }
 
+  /** The browser build adds no scripts to pages, so there is nothing to answer. */
+  async injectJavaScript(): Promise<void> {}
+
   /** Whether the frame may load the address itself, as the app decides. */
   private mayLoad(url: string): boolean {
     return this.events?.onShouldStartLoad ? this.events.onShouldStartLoad(this, url) : true;

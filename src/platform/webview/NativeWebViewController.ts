@@ -79,6 +79,10 @@ export class NativeWebViewController implements WebViewController {
     if (this.view && this.host) loadUrlInHost(this.host, url);
   }
 
+  async injectJavaScript(script: string): Promise<void> {
+    this.view?.injectJavaScript(script);
+  }
+
   async clearHistory(): Promise<void> {
     if (!this.view) return;
     this.view.clearHistory?.();

@@ -13,6 +13,7 @@ import type {
 
 import { createHostComponent } from './hostView';
 import { NativeWebViewController } from './NativeWebViewController';
+import { pageAnswerScript, pageBridgeScript, parsePageMessage } from './pageBridge';
 import { newProbeToken, parseProbeMessage, scrollProbeScript } from './scrollProbe';
 
 import type { SiteWebViewProps } from './types';
@@ -43,6 +44,8 @@ function SiteWebView({
   onLoadFailed,
   onRenderProcessGone,
   onTouched,
+  pageScripts,
+  onPageMessage,
 }: SiteWebViewProps) {
   // One controller per mounted web view: a new view after a remount reports a new one.
   const [controller] = useState(() => new NativeWebViewController());
@@ -52,16 +55,35 @@ function SiteWebView({
   }));
   const [probe] = useState(() => {
     const token = newProbeToken();
-    return { token, script: scrollProbeScript(token) };
+    const scripts = [
+      onPageAtTop && scrollProbeScript(token),
+      pageScripts && pageBridgeScript(token),
+      pageScripts,
+    ];
+    return { token, script: scripts.filter(Boolean).join('\n') || undefined };
   });
 
-  // Every frame of every page can post through the bridge: only the probe's exact message counts.
+  // Every frame of every page can post through the bridge: only the app's scripts' messages count.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      const atTop = parseProbeMessage(event.nativeEvent.data, probe.token);
-      if (atTop !== undefined) onPageAtTop?.(event.nativeEvent.url, atTop);
+      const { data, url } = event.nativeEvent;
+      const atTop = parseProbeMessage(data, probe.token);
+      if (atTop !== undefined) {
+        onPageAtTop?.(url, atTop);
+        return;
+      }
+      const message = onPageMessage && parsePageMessage(data, probe.token);
+      if (!message || controller.isDead) return;
+      const { id } = message;
+      onPageMessage(controller, {
+        ...message,
+        pageUrl: url,
+        answer: (answer) => {
+          if (id !== undefined) void controller.injectJavaScript(pageAnswerScript(probe.token, id, answer));
+        },
+      });
     },
-    [onPageAtTop, probe],
+    [controller, onPageAtTop, onPageMessage, probe],
   );
 
   const attach = useCallback(
@@ -141,11 +163,11 @@ function SiteWebView({
       renderLoading={renderNothing}
       onScroll={onScrolledToTop && ((event) => onScrolledToTop(event.nativeEvent.contentOffset.y <= 0))}
       // Messaging stays off unless someone listens: it opens a bridge to every frame.
-      onMessage={onPageAtTop && onMessage}
+      onMessage={(onPageAtTop || onPageMessage) && onMessage}
       // Android runs injected scripts in the main frame only; asked for anyway, so no embed gets it. The
       // early copy catches touches while the page loads, the late one a document the early one missed.
-      injectedJavaScriptBeforeContentLoaded={onPageAtTop && probe.script}
-      injectedJavaScript={onPageAtTop && probe.script}
+      injectedJavaScriptBeforeContentLoaded={probe.script}
+      injectedJavaScript={probe.script}
       injectedJavaScriptForMainFrameOnly
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // The players' full-screen buttons; leaving full screen (back, or the player's control) returns to

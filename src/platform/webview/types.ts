@@ -10,6 +10,30 @@ export interface WebViewController {
   loadUrl(url: string): Promise<void>;
   /** Drops the history before the current page, as it stands when the command runs. */
   clearHistory(): Promise<void>;
+  /** Runs a script in the current page's main frame: how the app answers its own page scripts. */
+  injectJavaScript(script: string): Promise<void>;
+}
+
+/** Fields a page message may carry: what JSON gives. */
+export type PageValue = string | number | boolean | null | PageValue[] | { [field: string]: PageValue };
+
+/** A message from the app's scripts in a page (see pageBridge.ts), its token checked and removed. */
+export interface PageMessage {
+  type: string;
+  /** Set when the script awaits an answer. */
+  id: number | undefined;
+  fields: Readonly<Record<string, PageValue>>;
+}
+
+/** How the app settles a page's request: with a value, or with an error of a DOMException name. */
+export type PageAnswer = { value?: PageValue } | { error: { name: string; message: string } };
+
+/** A page message as the web view delivers it. */
+export interface ReceivedPageMessage extends PageMessage {
+  /** The posting page's address as the web view gives it: the main frame's, an origin on newer web views. */
+  pageUrl: string | undefined;
+  /** Settles the page's request; does nothing for a message that awaits no answer, or once the view is gone. */
+  answer(answer: PageAnswer): void;
 }
 
 /** A main-frame load that did not reach the site: the web view's own error code and description. */
@@ -54,6 +78,13 @@ export interface SiteWebViewProps {
   onLoadFailed?(controller: WebViewController, failure: LoadFailure): void;
   /** The view's renderer crashed or was killed: the view is dead for good and its controller detached. */
   onRenderProcessGone?(controller: WebViewController, didCrash: boolean): void;
+  /**
+   * Scripts the app adds to every page's main frame, after the page bridge (`window.__kestrovaBridge`),
+   * before the page's own scripts run. Read once, when the view mounts. Android only.
+   */
+  pageScripts?: string;
+  /** A message from the app's page scripts, its token checked. Android only. */
+  onPageMessage?(controller: WebViewController, message: ReceivedPageMessage): void;
 }
 
 export type SiteWebViewComponent = ComponentType<SiteWebViewProps>;
