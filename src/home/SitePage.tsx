@@ -1,14 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { colors, texts } from '../config';
+import { createPageFeatures } from '../features';
+import { useShowMessageBar } from '../messages/MessageBars';
 import { useServices } from '../platform/Services';
 import type { Site } from '../navigation/site';
 import type { WebViewController } from '../platform/webview/types';
 import type { HomeState } from './HomeState';
 import { LoadErrorPage } from './LoadErrorPage';
 import { useKeyboardInset } from './useKeyboardInset';
+import { usePageFeatures } from './usePageFeatures';
 import { usePullToRefreshGate } from './usePullToRefreshGate';
 
 /** The site's page in an area that ends at the keyboard's top edge while the keyboard is shown. */
@@ -24,7 +27,12 @@ export function SitePage({ state, site }: { state: HomeState; site: Site }) {
 
 /** The strip, the web view under its dimming layer, and pull-to-refresh around them. */
 function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
-  const { WebView } = useServices();
+  const services = useServices();
+  const { WebView } = services;
+  const showMessage = useShowMessageBar();
+  const [features] = useState(() => createPageFeatures({ services, site, showMessage }));
+  const page = usePageFeatures(features, site, services.log);
+  const { pageCommitted, viewGone } = page;
   const [refreshing, setRefreshing] = useState(false);
   // The pull gesture belongs to the page only while the page itself is at its top.
   const pull = usePullToRefreshGate(site);
@@ -40,10 +48,23 @@ function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
         lastPage.current = page;
         resetPull();
       }
+      pageCommitted(controller, url);
       state.onLoadStarted(controller, url);
     },
-    [state, resetPull],
+    [state, resetPull, pageCommitted],
   );
+
+  const onRenderProcessGone = useCallback(
+    (controller: WebViewController, didCrash: boolean) => {
+      viewGone(controller);
+      state.onRenderProcessGone(controller, didCrash);
+    },
+    [state, viewGone],
+  );
+
+  // A view taken off the screen (offline, a new view) takes what its pages started with it.
+  const controller = state.webViewController;
+  useEffect(() => () => controller && viewGone(controller), [controller, viewGone]);
 
   const loading = state.progress < 1.0;
   const failure = state.loadFailure;
@@ -93,10 +114,11 @@ function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
           onScrolledToTop={pull.onScrolledToTop}
           onPageAtTop={pull.onPageAtTop}
           onLoadFailed={state.onLoadFailed}
-          onRenderProcessGone={state.onRenderProcessGone}
+          onRenderProcessGone={onRenderProcessGone}
           onShouldStartLoad={state.onShouldStartLoad}
           onOpenWindow={state.onOpenWindow}
           onTouched={state.onWebViewTouched}
+          {...page.props}
         />
         {failure && <LoadErrorPage kind={failure.kind} onTryAgain={tryAgain} />}
         {loading && (

@@ -1,0 +1,22 @@
+import type { ReceivedPageMessage, WebViewController } from '../platform/webview/types';
+
+/**
+ * One thing the app adds to the site's pages (a web API the web view lacks): a script for the page and
+ * the app's side of its messages. Features never see another site's page: their scripts install only on
+ * the site's pages and their messages arrive only from them (`usePageFeatures`).
+ */
+export interface PageFeature {
+  /** The message types it takes, each its own. */
+  readonly types: readonly string[];
+  /**
+   * Its page script: plain ES5, run in the main frame after the page bridge (`window.__kestrovaBridge`)
+   * and before the page's own scripts. It runs twice per page (before and after the content), so it must
+   * install itself once.
+   */
+  readonly script: string;
+  onMessage(controller: WebViewController, message: ReceivedPageMessage): void;
+  /** A page committed in the view (also a pushState or hash change of the same document). */
+  pageCommitted?(controller: WebViewController, url: string | undefined): void;
+  /** The view is gone for good (unmounted, or its renderer died): what its pages started ends here. */
+  viewGone?(controller: WebViewController): void;
+}

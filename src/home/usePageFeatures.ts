@@ -1,0 +1,74 @@
+import { useCallback, useMemo } from 'react';
+
+import type { PageFeature } from '../features/pageFeature';
+import { isOnSite, reportedUrl } from '../navigation/address';
+import type { Site } from '../navigation/site';
+import type { Log } from '../platform/log';
+import type { ReceivedPageMessage, WebViewController } from '../platform/webview/types';
+
+/**
+ * The page's own check that it is one of the site's, around the features' scripts: a foreign page that
+ * commits before it is taken off (or a page of another host the app keeps) gets none of them.
+ */
+export function siteOnlyScript(site: Site, body: string): string {
+  const { protocol } = new URL(site.homeUrl);
+  return `(function () {
+  var domain = ${JSON.stringify(site.domain)};
+  var host = location.hostname;
+  if (location.protocol !== ${JSON.stringify(protocol)}) return;
+  if (host !== domain && host.slice(-domain.length - 1) !== '.' + domain) return;
+${body}
+})();`;
+}
+
+/**
+ * The web view props that carry the features to the site's pages: one script for all of them, and their
+ * messages, each handed to the feature that takes its type while the page that sent it is the site's.
+ */
+export function usePageFeatures(features: readonly PageFeature[], site: Site, log: Log) {
+  const pageScripts = useMemo(
+    () => (features.length > 0 ? siteOnlyScript(site, features.map((f) => f.script).join('\n')) : undefined),
+    [features, site],
+  );
+
+  const onPageMessage = useCallback(
+    (controller: WebViewController, message: ReceivedPageMessage) => {
+      const page = reportedUrl(message.pageUrl);
+      if (page === undefined || !isOnSite(page, site)) return;
+      const feature = features.find((candidate) => candidate.types.includes(message.type));
+      if (!feature) return;
+      try {
+        feature.onMessage(controller, message);
+      } catch (error) {
+        log.error(`The page's ${message.type} request failed`, error);
+        message.answer({ error: { name: 'OperationError', message: 'The app could not do this' } });
+      }
+    },
+    [features, site, log],
+  );
+
+  const pageCommitted = useCallback(
+    (controller: WebViewController, url: string | undefined) =>
+      each(features, log, (feature) => feature.pageCommitted?.(controller, url)),
+    [features, log],
+  );
+
+  const viewGone = useCallback(
+    (controller: WebViewController) => each(features, log, (feature) => feature.viewGone?.(controller)),
+    [features, log],
+  );
+
+  const props = features.length > 0 ? { pageScripts, onPageMessage } : {};
+  return { props, pageCommitted, viewGone };
+}
+
+/** Tells every feature, each on its own: one that throws is logged and keeps the others from nothing. */
+function each(features: readonly PageFeature[], log: Log, tell: (feature: PageFeature) => void): void {
+  for (const feature of features) {
+    try {
+      tell(feature);
+    } catch (error) {
+      log.error('A page feature failed to follow the web view', error);
+    }
+  }
+}
