@@ -18,6 +18,21 @@ export const texts = {
     tookTooLong: 'The site took too long to answer. Your connection may be slow right now.',
     other: 'The page couldn’t be opened. Try again; if it keeps happening, the site may have a problem.',
   },
+  /** Offers an app address a page asked for with no touch before it; `{app}` is the address's scheme. */
+  appOffer: {
+    email: 'This page wants to open your email app',
+    phone: 'This page wants to open your phone app',
+    messages: 'This page wants to open your messages app',
+    named: 'This page wants to open the {app} app',
+    unnamed: 'This page wants to open another app',
+  },
+  /** The offer's button. */
+  open: 'Open',
+  /** Said when a link could not be handed to another app. */
+  handOffNotices: {
+    noApp: 'No app on this phone can open this link',
+    failed: 'This link couldn’t be opened',
+  },
   /** Read out in place of the splash logo. */
   logoLabel: `${appTitle} logo`,
   /** Read out while the splash spinner turns. */

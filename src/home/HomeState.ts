@@ -2,6 +2,7 @@ import { durations } from '../config';
 import { isOnSite, reportedUrl } from '../navigation/address';
 import { classifyLoadFailure, type LoadFailureKind } from '../navigation/loadFailure';
 import { NavigationGuard } from '../navigation/NavigationGuard';
+import { shownInLog } from '../navigation/shownInLog';
 import type { Site } from '../navigation/site';
 import type { Clock } from '../platform/clock';
 import {
@@ -14,6 +15,7 @@ import type { LinksService } from '../platform/links/types';
 import type { MessageBar } from '../messages/MessageBars';
 import type { Log } from '../platform/log';
 import type { LoadFailure, WebViewController } from '../platform/webview/types';
+import { appOfferBar, handOffNoticeBar } from './handOffBars';
 import { LinkReceiver } from './LinkReceiver';
 
 export interface HomeDependencies {
@@ -84,6 +86,8 @@ export class HomeState {
       onLeft: (controller) => {
         if (controller === this.webViewController) this.setState(this.loadEnded());
       },
+      offer: (offer) => deps.showMessage(appOfferBar(offer)),
+      tell: (notice) => deps.showMessage(handOffNoticeBar(notice)),
     });
 
     // Links from other apps: one that started the app or came during the splash is the first page.
@@ -166,8 +170,8 @@ export class HomeState {
     if (this.linkEndedAt !== undefined) this.unshownLink = this.linkEndedAt;
     this.linkEndedAt = undefined;
     this.deps.log.error(
-      `Loading ${url ?? 'the page'} failed: ${failure.code} ${failure.description}`,
-      failure,
+      `Loading ${url === undefined ? 'the page' : shownInLog(url)} failed: ${failure.code} ${shownInLog(failure.description)}`,
+      { code: failure.code },
     );
     this.setState({ ...this.loadEnded(), loadFailure: { url, kind } });
   };
@@ -252,7 +256,7 @@ export class HomeState {
       return;
     }
     this.unshownLink = url;
-    controller.loadUrl(url).catch((error: unknown) => this.deps.log.error(`Loading ${url} failed`, error));
+    controller.loadUrl(url).catch((error: unknown) => this.deps.log.error(`Loading ${shownInLog(url)} failed`, error));
   };
 
   // --- connectivity ---

@@ -1,6 +1,7 @@
 import type { IncomingLinks } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import { isOnSite, reportedUrl } from '../navigation/address';
+import { shownInLog } from '../navigation/shownInLog';
 import type { Site } from '../navigation/site';
 
 /** The site page a link from another app leads to; undefined for any other address or an unreadable one. */
@@ -70,6 +71,6 @@ export class LinkReceiver {
   };
 
   private refuse(url: string): void {
-    this.deps.log.info(`Not opening ${JSON.stringify(url)}: not one of the site's pages`);
+    this.deps.log.info(`Not opening ${shownInLog(url)}: not one of the site's pages`);
   }
 }

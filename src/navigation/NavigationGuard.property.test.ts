@@ -62,7 +62,14 @@ function oracle(url: string, domain: string): { expected: Expected; canonical?: 
 /** What the guard does with an address at each of its three doors, just after a touch. */
 async function decide(url: string, site: Site) {
   const links = new FakeLinks();
-  const guard = new NavigationGuard({ links, log: new RecordingLog(), clock: new ManualClock(), site });
+  const guard = new NavigationGuard({
+    links,
+    log: new RecordingLog(),
+    clock: new ManualClock(),
+    site,
+    offer: () => {},
+    tell: () => {},
+  });
   guard.noteTouch();
   const loads = guard.shouldStartLoad(new FakeWebViewController(), url);
   const newWindow = new FakeWebViewController();

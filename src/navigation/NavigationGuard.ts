@@ -1,10 +1,22 @@
 import type { Clock } from '../platform/clock';
-import type { LinksService } from '../platform/links/types';
+import type { ACTIVITY_NOT_FOUND, LinksService } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import type { WebViewController } from '../platform/webview/types';
 import { readNavigation, type Destination, type Navigation } from './address';
-import { readIntentAddress } from './intentAddress';
+import { readIntentAddress, type IntentAddress } from './intentAddress';
+import { shownInLog as shown } from './shownInLog';
 import type { Site } from './site';
+
+/** An address for another app that a page asked for with no touch before it, offered to the person. */
+export interface AppOffer {
+  /** The scheme of the app's address, lower case, when it names the app; undefined for "another app". */
+  scheme: string | undefined;
+  /** Hands the address off as a touch would have; only the first call does anything. */
+  open(): void;
+}
+
+/** What the person is told when a hand-off fails: no app takes the address, or opening it failed. */
+export type HandOffNotice = 'noApp' | 'failed';
 
 export interface NavigationGuardDependencies {
   links: LinksService;
@@ -13,6 +25,10 @@ export interface NavigationGuardDependencies {
   site: Site;
   /** Told once a page that is not the site's has been stopped and the web view sent away from it. */
   onLeft?(controller: WebViewController): void;
+  /** Offers the person an app address that a page may not open by itself (a message bar's button). */
+  offer(offer: AppOffer): void;
+  /** Tells the person that an address could not be handed to another app (a message bar). */
+  tell(notice: HandOffNotice): void;
 }
 
 /**
@@ -21,24 +37,45 @@ export interface NavigationGuardDependencies {
  * page that answers the tap through its server before it sends the user to a bank's app.
  */
 export const APP_HAND_OFF_WINDOW_MICROS = 10_000_000;
+/** How long an offer stays; the same address asked for again meanwhile is not offered again. */
+export const APP_OFFER_MICROS = 8_000_000;
+/** How long a failed hand-off's notice stays; the same address is not told again meanwhile. */
+export const HAND_OFF_NOTICE_MICROS = 4_000_000;
 
-/** An address as the log shows it: a page can make one megabytes long. */
-function shown(url: string): string {
-  return url.length > 200 ? `${url.slice(0, 200)}… (${url.length} characters)` : url;
+// The links service's code for "no app takes it"; typed against it, as src/navigation imports no values.
+const NO_APP: typeof ACTIVITY_NOT_FOUND = 'ACTIVITY_NOT_FOUND';
+/** A scheme short enough to name an app on screen. */
+const NAMED_SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]{0,31}):/;
+
+/** The scheme an address names its app by, lower case; undefined when it names none that can be shown. */
+function schemeOf(url: string): string | undefined {
+  return NAMED_SCHEME.exec(url)?.[1]?.toLowerCase();
+}
+
+/** When something was last shown for an address, so that a page asking again and again piles nothing up. */
+interface Shown {
+  url: string;
+  at: number;
 }
 
 /**
  * Keeps the web view to the site. Every navigation is decided before it loads where the web view asks
  * (`shouldStartLoad`, `openWindow`); a foreign page that still commits (a form's POST, a decision that
  * came too late) is taken off the screen at once (`pageCommitted`). Other sites go to the browser; other
- * apps only shortly after a touch, since frames of a page can ask for them with no one at the phone; local
- * files and other origins' blob: content go nowhere. A decision that throws fails closed and is logged.
+ * apps only shortly after a touch, one app per touch, since frames of a page can ask for them with no one
+ * at the phone: any other ask is offered to the person instead, who may not touch at all (a screen reader,
+ * a switch, a keyboard). Local files and other origins' blob: content go nowhere. A decision that throws
+ * fails closed and is logged.
  */
 export class NavigationGuard {
   /** The foreign page last handed off at commit, so that its own history changes are not handed off again. */
   private handedOffPageKey: string | undefined = undefined;
-  /** When a touch last started on the web view, in microseconds. */
+  /** The address a decision last sent on, so that it is not sent on again when it commits all the same. */
+  private sentOnUrl: string | undefined = undefined;
+  /** When the last touch that has not yet let an app start began on the web view, in microseconds. */
   private lastTouch: number | undefined = undefined;
+  private lastOffer: Shown | undefined = undefined;
+  private lastNotice: Shown | undefined = undefined;
   /**
    * A web view whose first page was foreign and was replaced by the home page: its history is cleared once
    * the home page has committed, so that back does not return to the foreign page.
@@ -62,6 +99,7 @@ export class NavigationGuard {
         case 'inline':
           return true;
         default:
+          this.sentOnUrl = url;
           this.sendOn(controller, url, navigation.destination);
           return false;
       }
@@ -82,6 +120,7 @@ export class NavigationGuard {
           this.deps.log.info(`A new window for ${shown(url)} was not opened`);
           return;
         default:
+          this.sentOnUrl = url;
           this.sendOn(controller, url, navigation.destination);
       }
     });
@@ -90,7 +129,8 @@ export class NavigationGuard {
   /**
    * A page has committed in the web view. A page that is not the site's leaves at once: the load stops
    * and the web view goes back to where it came from. It is handed off once, not again for its own
-   * pushState or hash changes. An address that cannot be decided leaves too, handed nowhere.
+   * pushState or hash changes, nor when a decision already sent it on. An address that cannot be decided
+   * leaves too, handed nowhere.
    */
   pageCommitted(controller: WebViewController, url: string): void {
     let left = false;
@@ -102,6 +142,7 @@ export class NavigationGuard {
       const navigation = this.read(url);
       if (navigation?.destination === 'site' || navigation?.destination === 'inline') {
         this.handedOffPageKey = undefined;
+        this.sentOnUrl = undefined;
         if (navigation.destination === 'site' && this.clearHistoryAtHome === controller) {
           this.clearHistoryAtHome = undefined;
           void this.run(controller.clearHistory(), 'Clearing the way back to a foreign page failed');
@@ -112,7 +153,7 @@ export class NavigationGuard {
       leave();
       if (navigation !== undefined && navigation.pageKey !== this.handedOffPageKey) {
         this.handedOffPageKey = navigation.pageKey;
-        this.sendOn(controller, url, navigation.destination);
+        if (url !== this.sentOnUrl) this.sendOn(controller, url, navigation.destination);
       }
       return true;
     });
@@ -125,7 +166,7 @@ export class NavigationGuard {
     try {
       return decide();
     } catch (error) {
-      this.deps.log.error(`Deciding on ${shown(String(url))} failed; it is not loaded`, error);
+      this.deps.log.error(`Deciding on ${shown(url)} failed; it is not loaded`, error);
       return failed;
     }
   }
@@ -133,7 +174,7 @@ export class NavigationGuard {
   /** The address read, or undefined (logged) when there is none to read. */
   private read(url: string): Navigation | undefined {
     if (typeof url !== 'string' || url === '') {
-      this.deps.log.info(`Refused a navigation without an address (${String(url)})`);
+      this.deps.log.info(`Refused a navigation without an address (${shown(url)})`);
       return undefined;
     }
     return readNavigation(url, this.deps.site);
@@ -143,20 +184,29 @@ export class NavigationGuard {
   private sendOn(controller: WebViewController, url: string, destination: Destination): void {
     switch (destination) {
       case 'file':
-        this.refuse(url, 'pages may not open files on the phone');
+        this.refuse(url, 'pages may not open files on the phone', true);
         return;
       case 'foreignInline':
-        this.refuse(url, "it is another site's content");
+        this.refuse(url, "it is another site's content", true);
         return;
-      case 'intent':
-        if (this.mayStartApp(url))
-          void this.run(this.followIntent(controller, url), `Following ${shown(url)} failed`);
+      case 'intent': {
+        // Read before anything starts, within bounds: the web view waits for the answer.
+        const reading = readIntentAddress(url);
+        if ('refused' in reading) {
+          this.refuse(url, reading.refused, true);
+          return;
+        }
+        const { intent } = reading;
+        this.startApp(url, this.appSchemeOf(intent), () =>
+          this.run(this.followIntent(controller, url, intent), `Following ${shown(url)} failed`),
+        );
         return;
+      }
       case 'otherApp':
-        if (this.mayStartApp(url)) void this.handOff(url);
+        this.startApp(url, schemeOf(url), () => this.handOff(url, url));
         return;
       case 'otherSite':
-        void this.handOff(url);
+        void this.handOff(url, url);
         return;
       case 'site':
       case 'inline':
@@ -164,40 +214,92 @@ export class NavigationGuard {
     }
   }
 
-  /** Whether a page may start another app now: only within the window after a touch. */
-  private mayStartApp(url: string): boolean {
-    const since = this.lastTouch === undefined ? undefined : this.deps.clock.nowMicros() - this.lastTouch;
-    if (since !== undefined && since >= 0 && since <= APP_HAND_OFF_WINDOW_MICROS) return true;
-    this.refuse(url, 'another app starts only right after a touch');
-    return false;
+  /**
+   * Starts another app for the address if a touch allows it: one app per touch, within the window after
+   * it. Otherwise the person is offered the address instead; a page that asks for it again while the
+   * offer stands changes nothing.
+   */
+  private startApp(url: string, scheme: string | undefined, start: () => Promise<void>): void {
+    const now = this.deps.clock.nowMicros();
+    if (this.touchedLately(now)) {
+      this.lastTouch = undefined;
+      void start();
+      return;
+    }
+    if (this.isShowing(this.lastOffer, url, now, APP_OFFER_MICROS)) return;
+    this.refuse(url, 'another app starts only right after a touch; offered instead');
+    const offer: Shown = { url, at: now };
+    this.lastOffer = offer;
+    let used = false;
+    this.deps.offer({
+      scheme,
+      open: () => {
+        if (used) return;
+        used = true;
+        if (this.lastOffer === offer) this.lastOffer = undefined;
+        void start();
+      },
+    });
   }
 
-  private refuse(url: string, reason: string): void {
+  /** The scheme of the app an intent asks for, when it asks for one by its own address. */
+  private appSchemeOf({ targetUrl }: IntentAddress): string | undefined {
+    if (targetUrl === undefined) return undefined;
+    return readNavigation(targetUrl, this.deps.site).destination === 'otherApp'
+      ? schemeOf(targetUrl)
+      : undefined;
+  }
+
+  private isShowing(last: Shown | undefined, url: string, now: number, micros: number): boolean {
+    return last !== undefined && last.url === url && now - last.at >= 0 && now - last.at < micros;
+  }
+
+  /** Whether a touch that may still start an app began on the web view within the window. */
+  private touchedLately(now: number): boolean {
+    const since = this.lastTouch === undefined ? undefined : now - this.lastTouch;
+    return since !== undefined && since >= 0 && since <= APP_HAND_OFF_WINDOW_MICROS;
+  }
+
+  /**
+   * Logs a refusal. One that follows a touch is likely what the person asked for, so they are told that
+   * the link could not be opened; one with no touch before it came from the page alone.
+   */
+  private refuse(url: string, reason: string, tellAfterTouch = false): void {
     this.deps.log.info(`Refused ${shown(url)}: ${reason}`);
+    if (tellAfterTouch && this.touchedLately(this.deps.clock.nowMicros())) this.tellFailed(url, undefined);
   }
 
-  /** Opens the address in another app, then asks whether some app can open it; failures are logged. */
-  private async handOff(url: string): Promise<void> {
+  /** Opens the address in another app; a failure is logged, and told for the address asked for. */
+  private async handOff(url: string, asked: string): Promise<void> {
     try {
       await this.deps.links.open(url);
-      await this.deps.links.canOpen(url);
     } catch (error) {
       this.deps.log.error(`Handing ${shown(url)} to another app failed`, error);
+      this.tellFailed(asked, error);
+    }
+  }
+
+  /** Tells the person that the address asked for went to no app; once while its notice is up. */
+  private tellFailed(asked: string, error: unknown): void {
+    try {
+      const now = this.deps.clock.nowMicros();
+      if (this.isShowing(this.lastNotice, asked, now, HAND_OFF_NOTICE_MICROS)) return;
+      this.lastNotice = { url: asked, at: now };
+      const code = (error as { code?: unknown } | null | undefined)?.code;
+      this.deps.tell(code === NO_APP ? 'noApp' : 'failed');
+    } catch (failure) {
+      this.deps.log.error('Telling of a failed hand-off failed', failure);
     }
   }
 
   /**
    * Tries the intent's own address in another app (the site's own address loads here); when no app takes
    * it, its fallback: the site's page loads here, any other goes to another app. Without a fallback, the
-   * intent's package is looked up in the store.
+   * intent's package is looked up in the store. When nothing is left to try, the person is told.
    */
-  private async followIntent(controller: WebViewController, url: string): Promise<void> {
-    const intent = readIntentAddress(url);
-    if (!intent) {
-      this.refuse(url, 'not a complete intent address');
-      return;
-    }
+  private async followIntent(controller: WebViewController, url: string, intent: IntentAddress): Promise<void> {
     const { targetUrl, fallbackUrl, packageName } = intent;
+    let failure: unknown = undefined;
     if (targetUrl !== undefined) {
       const destination = readNavigation(targetUrl, this.deps.site).destination;
       if (destination === 'site') {
@@ -210,16 +312,20 @@ export class NavigationGuard {
           await this.deps.links.open(targetUrl);
           return;
         } catch (error) {
-          this.deps.log.error(`No app took ${shown(targetUrl)}; trying the link's fallback`, error);
+          this.deps.log.error(`No app took ${shown(targetUrl)}`, error);
+          failure = error;
         }
       }
     }
     if (fallbackUrl !== undefined) {
       if (readNavigation(fallbackUrl, this.deps.site).destination === 'site')
         await this.load(controller, fallbackUrl);
-      else await this.handOff(fallbackUrl);
+      else await this.handOff(fallbackUrl, url);
     } else if (packageName !== undefined) {
-      await this.handOff(`market://details?id=${packageName}`);
+      await this.handOff(`market://details?id=${packageName}`, url);
+    } else {
+      if (failure === undefined) this.refuse(url, 'it names no address another app could open');
+      this.tellFailed(url, failure ?? { code: NO_APP });
     }
   }
 

@@ -1,3 +1,4 @@
+import { shownInLog } from '../../navigation/shownInLog';
 import type { Log } from '../log';
 import type { IncomingLinks } from './types';
 
@@ -27,7 +28,7 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
     try {
       if (receiver(url)) handedOver = true;
     } catch (error) {
-      log.error(`Showing the link ${JSON.stringify(url)} failed`, error);
+      log.error(`Showing the link ${shownInLog(url)} failed`, error);
     }
   };
 
@@ -36,7 +37,7 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
   const onInitialUrl = (url: unknown) => {
     if (url === null || url === undefined) return;
     if (!readable(url)) {
-      log.error('The app was started with a link that has no address', url);
+      log.error('The app was started with a link that has no address', shownInLog(url));
     } else if (sentWhileRunning === 0 || (current !== undefined && !handedOver)) {
       // Nothing newer has been shown: it is shown now, or waits at its place.
       deliver(url);
@@ -44,7 +45,7 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
       // The links sent since are newer: this one goes before them.
       waiting.unshift(url);
     } else {
-      log.info(`The link the app was started with, ${JSON.stringify(url)}, is older than one already shown`);
+      log.info(`The link the app was started with, ${shownInLog(url)}, is older than one already shown`);
     }
   };
 
@@ -54,7 +55,7 @@ export function createIncomingLinks(source: IncomingLinkSource, log: Log): Incom
     try {
       source.subscribe((url) => {
         if (!readable(url)) {
-          log.error('A link reached the app without an address', url);
+          log.error('A link reached the app without an address', shownInLog(url));
           return;
         }
         sentWhileRunning += 1;

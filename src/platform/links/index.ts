@@ -1,8 +1,9 @@
 import { Linking } from 'react-native';
 
+import { shownInLog } from '../../navigation/shownInLog';
 import { consoleLog, type Log } from '../log';
 import { createIncomingLinks, type IncomingLinkSource } from './incomingLinks';
-import { ACTIVITY_NOT_FOUND, LinkHandOffError, type LinksService } from './types';
+import { ACTIVITY_NOT_FOUND, LinkHandOffError, OPEN_FAILED, type LinksService } from './types';
 
 // React Native's message when Android finds no app for the intent.
 const NO_ACTIVITY = /No Activity found/i;
@@ -24,11 +25,16 @@ export function createLinksService(log: Log): LinksService {
       try {
         await Linking.openURL(address);
       } catch (error) {
+        // React Native's message repeats the address whole, and Android's adds the intent: only a bounded
+        // form of both goes on, so that no address floods or forges a log line.
         const message = error instanceof Error ? error.message : String(error);
+        const reason = shownInLog(
+          typeof address === 'string' && address !== '' ? message.split(address).join('…') : message,
+        );
         if (NO_ACTIVITY.test(message)) {
-          throw new LinkHandOffError(ACTIVITY_NOT_FOUND, `No app can open ${address}`, { cause: error });
+          throw new LinkHandOffError(ACTIVITY_NOT_FOUND, `No app can open ${shownInLog(address)}`);
         }
-        throw error;
+        throw new LinkHandOffError(OPEN_FAILED, `Opening ${shownInLog(address)} failed: ${reason}`);
       }
     },
     canOpen: (address) => Linking.canOpenURL(address),

@@ -1,3 +1,4 @@
+import { shownInLog } from '../../navigation/shownInLog';
 import { consoleLog, type Log } from '../log';
 import { createIncomingLinks, type IncomingLinkSource } from './incomingLinks';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError, type LinksService } from './types';
@@ -26,12 +27,12 @@ export function createLinksService(win: Pick<Window, 'open' | 'location'>, log: 
   return {
     async open(address) {
       if (!OPENABLE.test(address)) {
-        throw new LinkHandOffError(ACTIVITY_NOT_FOUND, `No app in the browser opens ${address}`);
+        throw new LinkHandOffError(ACTIVITY_NOT_FOUND, `No app in the browser opens ${shownInLog(address)}`);
       }
       // Without "noopener" the answer tells whether the browser blocked the tab; the link is cut after.
       const opened = win.open(address, '_blank');
       if (!opened) {
-        throw new LinkHandOffError(ACTIVITY_NOT_FOUND, `The browser did not open ${address}`);
+        throw new LinkHandOffError(ACTIVITY_NOT_FOUND, `The browser did not open ${shownInLog(address)}`);
       }
       opened.opener = null;
     },

@@ -1,5 +1,7 @@
 /** The error code of a hand-off that no app on the phone takes. */
 export const ACTIVITY_NOT_FOUND = 'ACTIVITY_NOT_FOUND';
+/** The error code of a hand-off that failed for any other reason. */
+export const OPEN_FAILED = 'OPEN_FAILED';
 
 export class LinkHandOffError extends Error {
   constructor(
@@ -31,7 +33,10 @@ export interface IncomingLinks {
 
 /** Hands addresses to other apps on the phone, and takes the ones other apps hand to this app. */
 export interface LinksService {
-  /** Opens the address in another app; rejects with code ACTIVITY_NOT_FOUND when no app takes it. */
+  /**
+   * Opens the address in another app; rejects with a LinkHandOffError, code ACTIVITY_NOT_FOUND when no app
+   * takes it, OPEN_FAILED otherwise. The error's message shows the address as a log line may.
+   */
   open(address: string): Promise<void>;
   /** Whether some app on the phone can open the address. */
   canOpen(address: string): Promise<boolean>;

@@ -1,0 +1,32 @@
+import { texts } from '../config';
+import type { MessageBar } from '../messages/MessageBars';
+import {
+  APP_OFFER_MICROS,
+  HAND_OFF_NOTICE_MICROS,
+  type AppOffer,
+  type HandOffNotice,
+} from '../navigation/NavigationGuard';
+
+// The apps people know by what they do rather than by their address's scheme.
+const KNOWN_APPS: Record<string, keyof typeof texts.appOffer> = {
+  mailto: 'email',
+  tel: 'phone',
+  sms: 'messages',
+  smsto: 'messages',
+};
+
+/** The bar that offers an app address a page asked for: one at a time, the latest ask in place. */
+export function appOfferBar({ scheme, open }: AppOffer): MessageBar {
+  const known = scheme === undefined ? 'unnamed' : (KNOWN_APPS[scheme] ?? 'named');
+  return {
+    text: texts.appOffer[known].replace('{app}', scheme ?? ''),
+    action: { label: texts.open, onPress: open },
+    kind: 'app-offer',
+    durationMs: APP_OFFER_MICROS / 1000,
+  };
+}
+
+/** The bar that says a link went to no app. */
+export function handOffNoticeBar(notice: HandOffNotice): MessageBar {
+  return { text: texts.handOffNotices[notice], kind: 'hand-off-notice', durationMs: HAND_OFF_NOTICE_MICROS / 1000 };
+}
