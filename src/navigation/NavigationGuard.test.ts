@@ -2,10 +2,18 @@ import { FakeLinks } from '../../test/fakes/links';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { ManualClock, RecordingLog } from '../../test/services';
-import { APP_HAND_OFF_WINDOW_MICROS, NavigationGuard } from './NavigationGuard';
+import {
+  APP_HAND_OFF_WINDOW_MICROS,
+  APP_OFFER_MICROS,
+  HAND_OFF_NOTICE_MICROS,
+  NavigationGuard,
+  type AppOffer,
+  type HandOffNotice,
+} from './NavigationGuard';
 import type { Site } from './site';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const MiB = 1024 * 1024;
 const noApp = () => new LinkHandOffError(ACTIVITY_NOT_FOUND, 'No app');
 
 const kestrova: Site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
@@ -15,11 +23,20 @@ function setUp({ touched = true, site = kestrova }: { touched?: boolean; site?: 
   const links = new FakeLinks();
   const log = new RecordingLog();
   const clock = new ManualClock();
-  const guard = new NavigationGuard({ links, log, clock, site });
+  const offers: AppOffer[] = [];
+  const notices: HandOffNotice[] = [];
+  const guard = new NavigationGuard({
+    links,
+    log,
+    clock,
+    site,
+    offer: (offer) => offers.push(offer),
+    tell: (notice) => notices.push(notice),
+  });
   if (touched) guard.noteTouch();
   const controller = new FakeWebViewController();
   const steps = () => links.steps.map(({ op, address }) => `${op} ${address}`);
-  return { links, log, clock, guard, controller, steps };
+  return { links, log, clock, guard, controller, steps, offers, notices };
 }
 
 describe('NavigationGuard', () => {
@@ -31,18 +48,10 @@ describe('NavigationGuard', () => {
       ['data:text/html,hi', true, []],
       ['blob:https://kestrova.com/0d6f', true, []],
       ['javascript:void(0)', true, []],
-      [
-        'https://evil.example/?q=100%',
-        false,
-        ['open https://evil.example/?q=100%', 'canOpen https://evil.example/?q=100%'],
-      ],
-      [
-        'https://kestrova.com@evil.example/',
-        false,
-        ['open https://kestrova.com@evil.example/', 'canOpen https://kestrova.com@evil.example/'],
-      ],
-      ['whatsapp://send?text=hi', false, ['open whatsapp://send?text=hi', 'canOpen whatsapp://send?text=hi']],
-      ['not an address', false, ['open not an address', 'canOpen not an address']],
+      ['https://evil.example/?q=100%', false, ['open https://evil.example/?q=100%']],
+      ['https://kestrova.com@evil.example/', false, ['open https://kestrova.com@evil.example/']],
+      ['whatsapp://send?text=hi', false, ['open whatsapp://send?text=hi']],
+      ['not an address', false, ['open not an address']],
       ['file:///sdcard/secret.txt', false, []],
       ['content://media/external/images/1', false, []],
       ['blob:https://evil.example/0d6f', false, []],
@@ -55,26 +64,43 @@ describe('NavigationGuard', () => {
       expect(controller.commands).toEqual([]);
     });
 
-    it('logs a local file once and hands it nowhere', async () => {
-      const { guard, controller, log, steps } = setUp();
-      guard.shouldStartLoad(controller, 'file:///sdcard/secret.txt');
+    it.each([
+      ['just after a touch, and says so', true, ['failed']],
+      ['with no touch before it, saying nothing', false, []],
+    ])('logs a local file once and hands it nowhere %s', async (_case, touched, notices) => {
+      const setup = setUp({ touched });
+      setup.guard.shouldStartLoad(setup.controller, 'file:///sdcard/secret.txt');
       await flush();
-      expect(log.lines).toEqual(['Refused file:///sdcard/secret.txt: pages may not open files on the phone']);
-      expect(steps()).toEqual([]);
+      expect(setup.log.lines).toEqual([
+        'Refused "file:///sdcard/secret.txt": pages may not open files on the phone',
+      ]);
+      expect(setup.steps()).toEqual([]);
+      expect(setup.notices).toEqual(notices);
     });
 
     it.each([
-      ['no app takes it', { openError: noApp() }, ['open']],
-      ['the can-open question fails', { canOpenError: new Error('denied') }, ['open', 'canOpen']],
-    ] as const)('when %s, the failure is logged once and nothing loads', async (_case, failure, ops) => {
-      const { guard, controller, links, log } = setUp();
-      Object.assign(links, failure);
-      expect(guard.shouldStartLoad(controller, 'https://evil.example/')).toBe(false);
-      await flush();
-      expect(links.steps.map((step) => step.op)).toEqual(ops);
-      expect(log.errors).toHaveLength(1);
-      expect(controller.commands).toEqual([]);
-    });
+      ['no app takes it', noApp(), 'noApp'],
+      ['opening fails otherwise', new Error('denied'), 'failed'],
+    ] as const)(
+      'when %s, the failure is logged once, the person told once, and nothing loads',
+      async (_case, failure, notice) => {
+        const { guard, controller, links, log, notices, clock } = setUp({ touched: false });
+        links.openError = failure;
+        for (let ask = 0; ask < 3; ask += 1) guard.shouldStartLoad(controller, 'https://evil.example/');
+        await flush();
+        expect(links.steps).toHaveLength(3);
+        expect(log.errors).toHaveLength(3);
+        expect(notices).toEqual([notice]);
+        expect(controller.commands).toEqual([]);
+
+        // Once its notice has gone, the same address is told again; another address at once.
+        clock.advance(HAND_OFF_NOTICE_MICROS);
+        guard.shouldStartLoad(controller, 'https://evil.example/');
+        guard.shouldStartLoad(controller, 'https://other.example/');
+        await flush();
+        expect(notices).toEqual([notice, notice, notice]);
+      },
+    );
 
     it('lets a later hand-off finish while an earlier one still waits', async () => {
       const { guard, controller, links, steps } = setUp();
@@ -83,7 +109,7 @@ describe('NavigationGuard', () => {
       guard.shouldStartLoad(controller, 'https://stalled.example/');
       guard.shouldStartLoad(controller, 'mailto:hello@example.com');
       await flush();
-      expect(steps()).toEqual(['open mailto:hello@example.com', 'canOpen mailto:hello@example.com']);
+      expect(steps()).toEqual(['open mailto:hello@example.com']);
     });
   });
 
@@ -94,16 +120,17 @@ describe('NavigationGuard', () => {
       ['market://details?id=com.evil'],
       ['intent://x/#Intent;scheme=shop;S.browser_fallback_url=https://shop.example/;end'],
       ['not an address'],
-    ])('%s is refused and logged once with no touch before it', async (url) => {
-      const { guard, controller, log, steps } = setUp({ touched: false });
+    ])('%s is offered, not opened, and logged once with no touch before it', async (url) => {
+      const { guard, controller, log, steps, offers } = setUp({ touched: false });
       expect(guard.shouldStartLoad(controller, url)).toBe(false);
       guard.openWindow(controller, url);
+      guard.pageCommitted(controller, url);
       await flush();
       expect(steps()).toEqual([]);
-      expect(controller.commands).toEqual([]);
+      expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
+      expect(offers).toHaveLength(1);
       expect(log.lines).toEqual([
-        `Refused ${url}: another app starts only right after a touch`,
-        `Refused ${url}: another app starts only right after a touch`,
+        `Refused "${url}": another app starts only right after a touch; offered instead`,
       ]);
     });
 
@@ -117,14 +144,88 @@ describe('NavigationGuard', () => {
       clock.advance(gap);
       guard.shouldStartLoad(controller, 'whatsapp://send');
       await flush();
-      expect(steps()).toEqual(handed ? ['open whatsapp://send', 'canOpen whatsapp://send'] : []);
+      expect(steps()).toEqual(handed ? ['open whatsapp://send'] : []);
     });
 
     it('hands other sites to the browser without a touch', async () => {
       const { guard, controller, steps } = setUp({ touched: false });
       expect(guard.shouldStartLoad(controller, 'https://evil.example/')).toBe(false);
       await flush();
-      expect(steps()).toEqual(['open https://evil.example/', 'canOpen https://evil.example/']);
+      expect(steps()).toEqual(['open https://evil.example/']);
+    });
+  });
+
+  describe('one app per touch, and an offer for the rest', () => {
+    it('lets one touch start one app; further asks are offered, the latest in place', async () => {
+      const { guard, controller, steps, offers } = setUp();
+      guard.shouldStartLoad(controller, 'whatsapp://send');
+      for (let ask = 0; ask < 25; ask += 1) guard.shouldStartLoad(controller, 'tel:+15550100');
+      guard.openWindow(controller, 'market://details?id=com.shop');
+      await flush();
+      expect(steps()).toEqual(['open whatsapp://send']);
+      // The same address is offered once while its offer stands; another one takes its place.
+      expect(offers.map(({ scheme }) => scheme)).toEqual(['tel', 'market']);
+
+      guard.noteTouch();
+      guard.shouldStartLoad(controller, 'sms:+15550100');
+      await flush();
+      expect(steps()).toEqual(['open whatsapp://send', 'open sms:+15550100']);
+    });
+
+    it("hands the offered address off once when the offer's button is pressed", async () => {
+      const { guard, controller, steps, offers, clock } = setUp({ touched: false });
+      guard.shouldStartLoad(controller, 'mailto:hello@example.com');
+      offers[0]?.open();
+      offers[0]?.open();
+      await flush();
+      expect(steps()).toEqual(['open mailto:hello@example.com']);
+
+      // Taken up, the offer is over: the page's next ask is a new offer, and so is one after it expired.
+      guard.shouldStartLoad(controller, 'mailto:hello@example.com');
+      clock.advance(APP_OFFER_MICROS);
+      guard.shouldStartLoad(controller, 'mailto:hello@example.com');
+      expect(offers).toHaveLength(3);
+    });
+
+    it("follows an offered intent by the intent's rules", async () => {
+      const { guard, controller, steps, offers } = setUp({ touched: false });
+      guard.shouldStartLoad(
+        controller,
+        'intent://x/#Intent;scheme=tg;S.browser_fallback_url=https%3A%2F%2Fkestrova.com%2Fapp;end',
+      );
+      expect(offers.map(({ scheme }) => scheme)).toEqual(['tg']);
+      offers[0]?.open();
+      await flush();
+      expect(steps()).toEqual(['open tg://x/']);
+      expect(controller.loadedUrls).toEqual([]);
+    });
+
+    it.each([
+      ['mailto:hello@example.com', 'mailto'],
+      ['WhatsApp://send', 'whatsapp'],
+      ['intent://send#Intent;scheme=whatsapp;package=com.whatsapp;end', 'whatsapp'],
+      // The app an address for the web or the site leads to has no name to show.
+      ['intent://shop.example/#Intent;scheme=https;package=com.shop;end', undefined],
+      ['intent:#Intent;package=com.shop;end', undefined],
+      ['not an address', undefined],
+      [`${'x'.repeat(40)}:y`, undefined],
+    ])('names the app of %s by %s', (url, scheme) => {
+      const { guard, controller, offers } = setUp({ touched: false });
+      guard.shouldStartLoad(controller, url);
+      expect(offers.map((offer) => offer.scheme)).toEqual([scheme]);
+    });
+
+    it('does not start an address again that commits after a decision sent it on', async () => {
+      const { guard, controller, steps, offers } = setUp();
+      guard.shouldStartLoad(controller, 'whatsapp://send');
+      guard.noteTouch();
+      guard.pageCommitted(controller, 'whatsapp://send');
+      guard.shouldStartLoad(controller, 'tel:+15550100');
+      guard.pageCommitted(controller, 'tel:+15550100');
+      await flush();
+      expect(steps()).toEqual(['open whatsapp://send', 'open tel:+15550100']);
+      expect(offers).toEqual([]);
+      expect(controller.commands).toEqual(['stopLoading', 'stopLoading', 'loadUrl', 'loadUrl']);
     });
   });
 
@@ -141,9 +242,9 @@ describe('NavigationGuard', () => {
     guard.pageCommitted(controller, 'https://kestrova.com/c');
     await flush();
     expect(log.errors.map(({ message }) => message)).toEqual([
-      'Deciding on https://kestrova.com/a failed; it is not loaded',
-      'Deciding on https://kestrova.com/b failed; it is not loaded',
-      'Deciding on https://kestrova.com/c failed; it is not loaded',
+      'Deciding on "https://kestrova.com/a" failed; it is not loaded',
+      'Deciding on "https://kestrova.com/b" failed; it is not loaded',
+      'Deciding on "https://kestrova.com/c" failed; it is not loaded',
     ]);
     expect(steps()).toEqual([]);
     // The committed page leaves, handed nowhere.
@@ -159,8 +260,8 @@ describe('NavigationGuard', () => {
     guard.pageCommitted(controller, 'tel:+15550100');
     await flush();
     expect(log.errors.map(({ message }) => message)).toEqual([
-      'Deciding on whatsapp://send failed; it is not loaded',
-      'Deciding on tel:+15550100 failed; it is not loaded',
+      'Deciding on "whatsapp://send" failed; it is not loaded',
+      'Deciding on "tel:+15550100" failed; it is not loaded',
     ]);
     expect(steps()).toEqual([]);
     // The committed page has left, once.
@@ -184,14 +285,14 @@ describe('NavigationGuard', () => {
         'no app takes it: a foreign fallback goes to another app',
         'intent://x/#Intent;scheme=shop;S.browser_fallback_url=https://shop.example/x;end',
         true,
-        ['open shop://x/', 'open https://shop.example/x', 'canOpen https://shop.example/x'],
+        ['open shop://x/', 'open https://shop.example/x'],
         [],
       ],
       [
         'no app and no fallback: the store page of the package',
         'intent://x/#Intent;scheme=shop;package=com.shop;end',
         true,
-        ['open shop://x/', 'open market://details?id=com.shop', 'canOpen market://details?id=com.shop'],
+        ['open shop://x/', 'open market://details?id=com.shop'],
         [],
       ],
       [
@@ -223,8 +324,8 @@ describe('NavigationGuard', () => {
       expect(setup.controller.loadedUrls).toEqual(loaded);
     });
 
-    it('acts on no component or selector', async () => {
-      const { guard, controller, steps } = setUp();
+    it('acts on no component or selector, and says that no app opens it', async () => {
+      const { guard, controller, steps, notices } = setUp();
       guard.shouldStartLoad(
         controller,
         'intent:#Intent;component=com.bank/.Pay;SEL;scheme=evil;package=com.evil;end',
@@ -232,13 +333,64 @@ describe('NavigationGuard', () => {
       await flush();
       expect(steps()).toEqual([]);
       expect(controller.loadedUrls).toEqual([]);
+      expect(notices).toEqual(['noApp']);
+    });
+
+    it.each([
+      [
+        'no app takes the address or its fallback',
+        'intent://x/#Intent;scheme=tg;S.browser_fallback_url=https://shop.example/;end',
+      ],
+      ['no app takes the address or the store page', 'intent://x/#Intent;scheme=tg;package=com.shop;end'],
+      ['no app takes the address, which is all it names', 'intent://x/#Intent;scheme=tg;end'],
+    ])('tells the person once when %s', async (_case, url) => {
+      const { guard, controller, links, notices, log } = setUp();
+      links.openError = noApp();
+      guard.shouldStartLoad(controller, url);
+      await flush();
+      expect(notices).toEqual(['noApp']);
+      expect(log.errors.length).toBeGreaterThan(0);
+    });
+
+    const items = (item: string, bytes: number) => item.repeat(Math.ceil(bytes / item.length));
+    it.each([
+      [
+        '2 MiB of empty items',
+        `intent://x#Intent;scheme=shop;${items('=%;', 2 * MiB)}end`,
+        'it has more than 256 items',
+      ],
+      [
+        'many extras',
+        `intent://x#Intent;scheme=shop;${items('S.a=b;', 2 * MiB)}end`,
+        'it has more than 256 items',
+      ],
+      [
+        'a 2 MiB fallback',
+        `intent://x#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fkestrova.com%2F${'a'.repeat(2 * MiB)};end`,
+        'its S.browser_fallback_url is too long to read',
+      ],
+      [
+        'a 2 MiB address',
+        `intent:${'a'.repeat(2 * MiB)}#Intent;scheme=shop;end`,
+        'its address is too long to read',
+      ],
+    ])('refuses an intent with %s unread, and logs it once', async (_case, url, reason) => {
+      const { guard, controller, steps, log, offers, notices } = setUp();
+      expect(guard.shouldStartLoad(controller, url)).toBe(false);
+      await flush();
+      expect(steps()).toEqual([]);
+      expect(controller.loadedUrls).toEqual([]);
+      expect(offers).toEqual([]);
+      expect(log.lines).toEqual([expect.stringMatching(new RegExp(`characters\\): ${reason}$`))]);
+      // Just after a touch the person hears that the link could not be opened.
+      expect(notices).toEqual(['failed']);
     });
   });
 
   describe('new windows', () => {
     it.each([
       ['https://kestrova.com/about', [], ['https://kestrova.com/about']],
-      ['https://evil.example/', ['open https://evil.example/', 'canOpen https://evil.example/'], []],
+      ['https://evil.example/', ['open https://evil.example/'], []],
       ['about:blank', [], []],
       ['file:///sdcard/a', [], []],
     ])('%s: hands off %j, loads %j here', async (url, steps, loaded) => {
@@ -265,8 +417,8 @@ describe('NavigationGuard', () => {
     });
 
     it.each([
-      ['https://evil.example/pay', ['open https://evil.example/pay', 'canOpen https://evil.example/pay']],
-      ['whatsapp://send', ['open whatsapp://send', 'canOpen whatsapp://send']],
+      ['https://evil.example/pay', ['open https://evil.example/pay']],
+      ['whatsapp://send', ['open whatsapp://send']],
       ['file:///sdcard/a', []],
       ['blob:https://evil.example/0d6f', []],
     ])('%s leaves at once and goes back; hand-off %j', async (url, steps) => {
@@ -279,12 +431,9 @@ describe('NavigationGuard', () => {
       expect(setup.steps()).toEqual(steps);
     });
 
-    it.each([
-      ['no app takes it', { openError: noApp() }],
-      ['no app can open it', { canOpenAnswer: false }],
-    ])('leaves even when %s', async (_case, links) => {
+    it('leaves even when no app takes it', async () => {
       const setup = setUp();
-      Object.assign(setup.links, links);
+      setup.links.openError = noApp();
       setup.controller.canGoBackAnswer = true;
       setup.guard.pageCommitted(setup.controller, 'https://evil.example/');
       await flush();

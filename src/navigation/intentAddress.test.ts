@@ -1,4 +1,4 @@
-import { readIntentAddress } from './intentAddress';
+import { MAX_INTENT_ITEMS, MAX_INTENT_PART, readIntentAddress } from './intentAddress';
 
 describe('readIntentAddress', () => {
   it.each([
@@ -25,13 +25,35 @@ describe('readIntentAddress', () => {
       { targetUrl: 'x://a/' },
     ],
     ['intent://a/#Intent;scheme=not%20a%20scheme;package=no spaces;end', {}],
+    // The fallback's key escaped, as Android decodes keys too.
+    [
+      'intent://a/#Intent;S.browser%5Ffallback%5Furl=https://kestrova.com/;end',
+      { fallbackUrl: 'https://kestrova.com/' },
+    ],
+    // Extras it does not read may be malformed.
+    ['intent://a/#Intent;S.x=%E0%A4%A;i.n=%;scheme=x;end', { targetUrl: 'x://a/' }],
+    // Up to the caps.
+    [`intent://a/#Intent;${'S.a=b;'.repeat(MAX_INTENT_ITEMS - 1)}scheme=x;end`, { targetUrl: 'x://a/' }],
+    [
+      `intent://a/#Intent;scheme=x;S.browser_fallback_url=https://kestrova.com/${'a'.repeat(MAX_INTENT_PART - 21)};end`,
+      { targetUrl: 'x://a/', fallbackUrl: `https://kestrova.com/${'a'.repeat(MAX_INTENT_PART - 21)}` },
+    ],
   ])('reads %s', (url, expected) => {
     expect(readIntentAddress(url)).toEqual({
-      targetUrl: undefined,
-      fallbackUrl: undefined,
-      packageName: undefined,
-      ...expected,
+      intent: { targetUrl: undefined, fallbackUrl: undefined, packageName: undefined, ...expected },
     });
+  });
+
+  it.each([
+    [`intent://a/#Intent;${'S.a=b;'.repeat(MAX_INTENT_ITEMS)}scheme=x;end`, 'it has more than 256 items'],
+    [
+      `intent://a/#Intent;scheme=x;S.browser_fallback_url=https://kestrova.com/${'a'.repeat(MAX_INTENT_PART - 20)};end`,
+      'its S.browser_fallback_url is too long to read',
+    ],
+    [`intent://a/#Intent;package=${'a'.repeat(MAX_INTENT_PART + 1)};end`, 'its package is too long to read'],
+    [`intent:${'a'.repeat(MAX_INTENT_PART + 1)}#Intent;scheme=x;end`, 'its address is too long to read'],
+  ])('refuses what is over a cap: %#', (url, refused) => {
+    expect(readIntentAddress(url)).toEqual({ refused });
   });
 
   it.each([
@@ -40,6 +62,6 @@ describe('readIntentAddress', () => {
     'intent://a/#Other;scheme=x;end',
     'https://kestrova.com/#Intent;scheme=x;end',
   ])('takes %s for no intent', (url) => {
-    expect(readIntentAddress(url)).toBeUndefined();
+    expect(readIntentAddress(url)).toEqual({ refused: 'not a complete intent address' });
   });
 });
