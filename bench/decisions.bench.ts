@@ -12,6 +12,7 @@ import { FakeLinks } from '../test/fakes/links';
 import { FakeWebViewController } from '../test/fakes/webViewController';
 
 const MB = 1_000_000;
+const MiB = 1024 * 1024;
 
 // What the decisions log goes nowhere; the clock stands still, just after a touch.
 const quietLog: Log = { info() {}, error() {} };
@@ -32,11 +33,25 @@ function longAddresses(): string[] {
     `https:${'/'.repeat(MB)}kestrova.com/`,
     `blob:https://kestrova.com/${a}`,
     `intent://x#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fkestrova.com%2F${a};end`,
+    ...longIntents(),
     `${a}://kestrova.com/`,
     `whatsapp://${a}`,
     `https://evil.example/${'%'.repeat(MB)}`,
     `https://evil.example/${'é'.repeat(MB)}`,
     a,
+  ];
+}
+
+/** Intents of 2 MiB: a decision reads only what it needs of them, within caps. */
+function longIntents(): string[] {
+  const items = (item: string) => item.repeat(Math.ceil((2 * MiB) / item.length));
+  return [
+    `intent://x#Intent;${items('=%;')}end`,
+    `intent://x#Intent;scheme=shop;${items('S.a=%;')}end`,
+    `intent://x#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F${'%41'.repeat((2 * MiB) / 3)};end`,
+    `intent:${'a'.repeat(2 * MiB)}#Intent;scheme=shop;end`,
+    // Just under the caps: every extra the decision may read, each value as long as it may be.
+    `intent://x#Intent;${'S.a=b;'.repeat(250)}scheme=shop;package=com.shop;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F${'%41'.repeat(10_000)};end`,
   ];
 }
 
@@ -60,8 +75,14 @@ it('navigation decisions and junk bridge messages', async () => {
 
   for (let round = 0; round < ROUNDS; round += 1) {
     corpus.forEach(({ url, site }, index) => {
-      const guard = new NavigationGuard({ links: new FakeLinks(), log: quietLog, clock: stillClock, site });
-      guard.noteTouch();
+      const guard = new NavigationGuard({
+        links: new FakeLinks(),
+        log: quietLog,
+        clock: stillClock,
+        site,
+        offer() {},
+        tell() {},
+      });
       const controller = new FakeWebViewController();
       // The three doors a navigation passes: asked before it loads, a new window, a commit.
       [
@@ -69,6 +90,8 @@ it('navigation decisions and junk bridge messages', async () => {
         () => guard.openWindow(controller, url),
         () => guard.pageCommitted(controller, url),
       ].forEach((decide, door) => {
+        // Each door just after a touch, so that an address for an app goes the whole way.
+        guard.noteTouch();
         const started = process.hrtime.bigint();
         decide();
         const ms = elapsedMs(started);
@@ -98,9 +121,13 @@ it('navigation decisions and junk bridge messages', async () => {
     best.filter((_, slot) => (corpus[Math.floor(slot / doors)]?.url.length ?? 0) >= MB),
   );
   lines.push(
-    `decisions: ${corpus.length} addresses (${longAddresses().length * corpusSites.length} of 1 MB) x ${doors} doors, best of ${ROUNDS - 1} rounds`,
+    `decisions: ${corpus.length} addresses (${longAddresses().length * corpusSites.length} of 1 MB or more) x ${doors} doors, best of ${ROUNDS - 1} rounds`,
     `  median ${format(decisions.median)}, p99.9 ${format(decisions.p999)} (target < 1 ms), max ${format(decisions.max)} (target < 25 ms)`,
     `  slowest: ${slowestUrl.length > 80 ? `${slowestUrl.slice(0, 60)}… (${slowestUrl.length} chars)` : slowestUrl}; of the 1 MB addresses: ${format(longBest.max)}`,
+    ...longIntents().map((intent) => {
+      const slots = best.filter((_, slot) => corpus[Math.floor(slot / doors)]?.url === intent);
+      return `  ${intent.slice(0, 40)}… (${intent.length} chars): worst door ${format(Math.max(...slots))}`;
+    }),
     `  every time as measured (pauses of the machine and the collector included): median ${format(measured.median)}, p99.9 ${format(measured.p999)}, max ${format(measured.max)}`,
   );
   const { p999, max } = decisions;

@@ -4,6 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { nativeBackButton, nativeLinking } from '../../test/nativeAndroid';
 import { nativeWebViews } from '../../test/nativeWebView';
 import { renderWithServices } from '../../test/render';
+import { texts } from '../texts';
 import { Home } from './Home';
 
 const home = 'https://kestrova.com/';
@@ -36,7 +37,7 @@ describe('Home keeps other origins and other apps out', () => {
       await settle();
       expect(nativeLinking.calls).toEqual([]);
       expect(commands()).toEqual([]);
-      expect(platform.log.lines).toEqual([`Refused ${url}: it is another site's content`]);
+      expect(platform.log.lines).toEqual([`Refused "${url}": it is another site's content`]);
     });
 
     it("takes another origin's blob: page off the screen when it commits all the same", async () => {
@@ -57,15 +58,15 @@ describe('Home keeps other origins and other apps out', () => {
       'intent://x#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
     ];
 
-    it.each(appAddresses)('refuses %s with no touch, and logs it once', async (url) => {
+    it.each(appAddresses)('refuses %s with no touch, offers it, and logs it once', async (url) => {
       const { native, platform } = renderHome();
       expect(native.shouldStart(url)).toBe(false);
       native.openWindow(url);
       await settle();
       expect(nativeLinking.calls).toEqual([]);
+      expect(screen.getAllByRole('button', { name: texts.open })).toHaveLength(1);
       expect(platform.log.lines).toEqual([
-        `Refused ${url}: another app starts only right after a touch`,
-        `Refused ${url}: another app starts only right after a touch`,
+        `Refused "${url}": another app starts only right after a touch; offered instead`,
       ]);
     });
 
@@ -100,13 +101,14 @@ describe('Home keeps other origins and other apps out', () => {
     it.each([
       ['a host longer than DNS allows', longHost],
       ['a 1 MB path', longPath],
-    ])('%s is foreign: a new window and a commit go to the browser once', async (_case, url) => {
+    ])('%s is foreign: asked for and in a new window, it goes to the browser', async (_case, url) => {
       const { native, commands } = renderHome();
       expect(native.shouldStart(url)).toBe(false);
       native.openWindow(url);
+      // Committing all the same, it has been handed off already.
       native.commit(url, { canGoBack: true });
       await settle();
-      expect(nativeLinking.opened).toEqual([url, url, url]);
+      expect(nativeLinking.opened).toEqual([url, url]);
       expect(commands()).toEqual(['stopLoading', 'goBack']);
     });
 
@@ -117,7 +119,7 @@ describe('Home keeps other origins and other apps out', () => {
       await settle();
       expect(nativeLinking.calls).toEqual([]);
       expect(native.systemBrowser).toEqual([]);
-      expect(platform.log.lines).toEqual(['Refused a navigation without an address (undefined)']);
+      expect(platform.log.lines).toEqual(['Refused a navigation without an address ("undefined")']);
     });
   });
 

@@ -66,7 +66,7 @@ describe('Home when the site or the web view fails', () => {
       expect(screen.getByText('Can’t reach the site')).toBeOnTheScreen();
       expect(screen.getByText(new RegExp(`^${line}`))).toBeOnTheScreen();
       expect(screen.queryByText(/Error loading page|net::|Error Code/)).toBeNull();
-      expect(log.errors.at(-1)!.message).toContain(`${code} ${description}`);
+      expect(log.errors.at(-1)!.message).toContain(`${code} "${description}"`);
 
       fireEvent.press(screen.getByText('Try again'));
       await act(async () => {});

@@ -58,17 +58,13 @@ describe('Home: every navigation is decided before it loads', () => {
     expect(sent()).toEqual(commands);
   });
 
-  it('asks can-open after each open, and logs once when no app takes an address', async () => {
+  it('logs once when no app takes an address, and asks Android nothing more', async () => {
     const { native, platform } = renderHome();
     native.touch();
-    native.shouldStart('whatsapp://send?text=hi');
     native.shouldStart('tg://resolve?domain=kestrova');
     await settle();
-    expect(nativeLinking.calls).toEqual([
-      { method: 'openURL', url: 'whatsapp://send?text=hi' },
-      { method: 'openURL', url: 'tg://resolve?domain=kestrova' },
-      { method: 'canOpenURL', url: 'whatsapp://send?text=hi' },
-    ]);
+    // Android's answer to openURL is the one that counts: can-open sees only what <queries> declares.
+    expect(nativeLinking.calls).toEqual([{ method: 'openURL', url: 'tg://resolve?domain=kestrova' }]);
     expect(platform.log.errors).toEqual([
       expect.objectContaining({ error: expect.objectContaining({ code: 'ACTIVITY_NOT_FOUND' }) }),
     ]);

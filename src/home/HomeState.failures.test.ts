@@ -66,7 +66,7 @@ describe('HomeState when loads go wrong', () => {
       state.onLoadFailed(controller, notFound);
       expect(state.loadFailure).toEqual({ url: notFound.url, kind: 'notFound' });
       expect(fakes.log.errors).toHaveLength(1);
-      expect(fakes.log.errors[0]!.message).toContain('-2 net::ERR_NAME_NOT_RESOLVED');
+      expect(fakes.log.errors[0]!.message).toContain('-2 "net::ERR_NAME_NOT_RESOLVED"');
       state.onLoadFinished(controller, notFound.url);
       expect(state.loadFailure).toBeUndefined();
     });

@@ -51,7 +51,9 @@ describe('HomeState: links from other apps', () => {
     incoming.send('https://kestrova.com/a');
     await flush();
     expect(controller.loadedUrls).toEqual(['https://kestrova.com/a']);
-    expect(fakes.log.errors.map(({ message }) => message)).toEqual(['Loading https://kestrova.com/a failed']);
+    expect(fakes.log.errors.map(({ message }) => message)).toEqual([
+      'Loading "https://kestrova.com/a" failed',
+    ]);
     expect(state.webViewStart).toEqual({ url: siteHomeUrl, serial: 0 });
   });
 

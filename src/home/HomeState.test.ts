@@ -93,10 +93,7 @@ describe('HomeState', () => {
       await flush();
       expect(controller.commands).toEqual(['stopLoading', 'goBack']);
       expect(newer.commands).toEqual([]);
-      expect(fakes.links.steps).toEqual([
-        { op: 'open', address: url },
-        { op: 'canOpen', address: url },
-      ]);
+      expect(fakes.links.steps).toEqual([{ op: 'open', address: url }]);
       expect(redraws()).toBe(0);
     });
 
@@ -120,10 +117,7 @@ describe('HomeState', () => {
       state.onOpenWindow(controller, 'https://kestrova.com/b');
       await flush();
       expect(controller.loadedUrls).toEqual(['https://kestrova.com/b']);
-      expect(fakes.links.steps.map((step) => step.address)).toEqual([
-        'https://evil.example/',
-        'https://evil.example/',
-      ]);
+      expect(fakes.links.steps.map((step) => step.address)).toEqual(['https://evil.example/']);
     });
   });
 

@@ -256,7 +256,9 @@ export class HomeState {
       return;
     }
     this.unshownLink = url;
-    controller.loadUrl(url).catch((error: unknown) => this.deps.log.error(`Loading ${shownInLog(url)} failed`, error));
+    controller
+      .loadUrl(url)
+      .catch((error: unknown) => this.deps.log.error(`Loading ${shownInLog(url)} failed`, error));
   };
 
   // --- connectivity ---

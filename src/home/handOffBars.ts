@@ -28,5 +28,9 @@ export function appOfferBar({ scheme, open }: AppOffer): MessageBar {
 
 /** The bar that says a link went to no app. */
 export function handOffNoticeBar(notice: HandOffNotice): MessageBar {
-  return { text: texts.handOffNotices[notice], kind: 'hand-off-notice', durationMs: HAND_OFF_NOTICE_MICROS / 1000 };
+  return {
+    text: texts.handOffNotices[notice],
+    kind: 'hand-off-notice',
+    durationMs: HAND_OFF_NOTICE_MICROS / 1000,
+  };
 }

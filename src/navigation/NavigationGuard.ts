@@ -297,7 +297,11 @@ export class NavigationGuard {
    * it, its fallback: the site's page loads here, any other goes to another app. Without a fallback, the
    * intent's package is looked up in the store. When nothing is left to try, the person is told.
    */
-  private async followIntent(controller: WebViewController, url: string, intent: IntentAddress): Promise<void> {
+  private async followIntent(
+    controller: WebViewController,
+    url: string,
+    intent: IntentAddress,
+  ): Promise<void> {
     const { targetUrl, fallbackUrl, packageName } = intent;
     let failure: unknown = undefined;
     if (targetUrl !== undefined) {

@@ -4,7 +4,7 @@ import { RecordingLog } from '../../../test/services';
 import { nativeIncomingLinks, nativeLinking } from '../../../test/nativeAndroid';
 import { createIncomingLinks, type IncomingLinkSource } from './incomingLinks';
 import { createLinksService, links } from './index';
-import { ACTIVITY_NOT_FOUND } from './types';
+import { ACTIVITY_NOT_FOUND, OPEN_FAILED } from './types';
 
 describe('links', () => {
   it('hands the address to the app that takes it', async () => {
@@ -20,15 +20,14 @@ describe('links', () => {
   it.each([
     [
       'a failure of its own',
+      'https://x.example/',
       () => (nativeLinking.failures.openURL = new Error('Unable to open URL')),
-      'Unable to open URL',
+      'Opening "https://x.example/" failed: "Unable to open URL"',
     ],
-    ['an empty address', () => undefined, 'Invalid URL: cannot be empty'],
-  ])('passes %s on as it is', async (_case, arrange, message) => {
+    ['an empty address', '', () => undefined, 'Opening "" failed: "Invalid URL: cannot be empty"'],
+  ])('names %s OPEN_FAILED, with the reason', async (_case, address, arrange, message) => {
     arrange();
-    await expect(links.open(_case === 'an empty address' ? '' : 'https://x.example/')).rejects.toThrow(
-      message,
-    );
+    await expect(links.open(address)).rejects.toMatchObject({ code: OPEN_FAILED, message });
   });
 
   it.each([
