@@ -1,5 +1,6 @@
 import { appTitle } from '../../config';
 import { consoleLog, type Log } from '../log';
+import { isFromUser } from '../userEvents';
 import type { BackButtonService } from './types';
 
 /**
@@ -26,8 +27,8 @@ export function showClosedScreen(doc: Document = document): void {
 
 /**
  * The Escape key stands for the back button. Presses from inside the site's frame arrive here too, as the
- * frame passes on the keys its page does not use. Every press is consumed; a yes closes the app, after
- * which nothing is intercepted any more.
+ * frame passes on the keys its page does not use. Only the user's presses count, not a script's. Every
+ * press is consumed; a yes closes the app, after which nothing is intercepted any more.
  */
 export function createBackButtonService(target: Window, close: () => void, log: Log): BackButtonService {
   let closed = false;
@@ -36,6 +37,7 @@ export function createBackButtonService(target: Window, close: () => void, log: 
       const onKeyDown = (event: KeyboardEvent) => {
         // A held key repeats; the back button gives one press per push.
         if (closed || event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+        if (!isFromUser(event)) return;
         event.preventDefault();
         decide().then(
           (mayLeave) => {

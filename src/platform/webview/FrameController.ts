@@ -1,3 +1,4 @@
+import { isFromUser, passOnUserEvent } from '../userEvents';
 import type { SiteWebViewProps, WebViewController } from './types';
 
 export type FrameEvents = Omit<SiteWebViewProps, 'url' | 'testID'>;
@@ -203,7 +204,7 @@ export class FrameController implements WebViewController {
   /** Listens to one document of the frame; the listeners go with it. */
   private watch(win: Window): void {
     // What the user does in the frame, the counterpart of the phone's touch events (keys included: a link
-    // can be followed with Enter).
+    // can be followed with Enter). The page's own scripts can make such events too; only the user's count.
     win.addEventListener('pointerdown', this.onFrameTouched, { capture: true, passive: true });
     win.addEventListener('keydown', this.onFrameTouched, { capture: true, passive: true });
     win.addEventListener('click', this.onFrameClick);
@@ -223,7 +224,9 @@ export class FrameController implements WebViewController {
     };
   }
 
-  private readonly onFrameTouched = (): void => this.events?.onTouched?.();
+  private readonly onFrameTouched = (event: Event): void => {
+    if (isFromUser(event)) this.events?.onTouched?.();
+  };
 
   // Listening on the window, after the page's own handlers: a click the page cancelled navigates nowhere.
   private readonly onFrameClick = (event: MouseEvent): void => {
@@ -267,9 +270,10 @@ export class FrameController implements WebViewController {
     events.onLoadProgress(this, STARTED_PERCENT);
   };
 
-  // Key presses the page left alone reach the app as if from the frame element, e.g. Escape for back.
+  // Key presses the page left alone reach the app as if from the frame element, e.g. Escape for back. Only
+  // the user's: a page's script must not press back for them.
   private readonly onFrameKeyDown = (event: KeyboardEvent): void => {
-    if (!this.frame || event.defaultPrevented) return;
+    if (!this.frame || event.defaultPrevented || !isFromUser(event)) return;
     const copy = new KeyboardEvent('keydown', {
       key: event.key,
       code: event.code,
@@ -283,6 +287,6 @@ export class FrameController implements WebViewController {
       bubbles: true,
       cancelable: true,
     });
-    if (!this.frame.dispatchEvent(copy)) event.preventDefault();
+    if (!this.frame.dispatchEvent(passOnUserEvent(copy))) event.preventDefault();
   };
 }
