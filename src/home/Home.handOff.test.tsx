@@ -166,7 +166,7 @@ describe('Home hands addresses to other apps', () => {
       await settle();
       expect(nativeLinking.calls).toEqual([]);
       expect(platform.log.lines).toEqual([
-        expect.stringMatching(/^Refused "intent:.*too long to read|items$/),
+        expect.stringMatching(/^Refused "intent:.*: it (is too long|has too many items) to read$/),
       ]);
       expect(screen.getByText(texts.handOffNotices.failed)).toBeTruthy();
     },

@@ -357,23 +357,19 @@ describe('NavigationGuard', () => {
       [
         '2 MiB of empty items',
         `intent://x#Intent;scheme=shop;${items('=%;', 2 * MiB)}end`,
-        'it has more than 256 items',
+        'it has too many items to read',
       ],
       [
         'many extras',
         `intent://x#Intent;scheme=shop;${items('S.a=b;', 2 * MiB)}end`,
-        'it has more than 256 items',
+        'it has too many items to read',
       ],
       [
         'a 2 MiB fallback',
         `intent://x#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fkestrova.com%2F${'a'.repeat(2 * MiB)};end`,
-        'its S.browser_fallback_url is too long to read',
+        'it is too long to read',
       ],
-      [
-        'a 2 MiB address',
-        `intent:${'a'.repeat(2 * MiB)}#Intent;scheme=shop;end`,
-        'its address is too long to read',
-      ],
+      ['a 2 MiB address', `intent:${'a'.repeat(2 * MiB)}#Intent;scheme=shop;end`, 'it is too long to read'],
     ])('refuses an intent with %s unread, and logs it once', async (_case, url, reason) => {
       const { guard, controller, steps, log, offers, notices } = setUp();
       expect(guard.shouldStartLoad(controller, url)).toBe(false);

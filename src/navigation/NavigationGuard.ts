@@ -197,16 +197,14 @@ export class NavigationGuard {
           return;
         }
         const { intent } = reading;
-        this.startApp(url, this.appSchemeOf(intent), () =>
-          this.run(this.followIntent(controller, url, intent), `Following ${shown(url)} failed`),
-        );
+        this.startApp(url, this.appSchemeOf(intent), () => this.followIntent(controller, url, intent));
         return;
       }
       case 'otherApp':
         this.startApp(url, schemeOf(url), () => this.handOff(url, url));
         return;
       case 'otherSite':
-        void this.handOff(url, url);
+        void this.run(this.handOff(url, url));
         return;
       case 'site':
       case 'inline':
@@ -223,7 +221,7 @@ export class NavigationGuard {
     const now = this.deps.clock.nowMicros();
     if (this.touchedLately(now)) {
       this.lastTouch = undefined;
-      void start();
+      void this.run(start());
       return;
     }
     if (this.isShowing(this.lastOffer, url, now, APP_OFFER_MICROS)) return;
@@ -237,7 +235,7 @@ export class NavigationGuard {
         if (used) return;
         used = true;
         if (this.lastOffer === offer) this.lastOffer = undefined;
-        void start();
+        void this.run(start());
       },
     });
   }
@@ -251,13 +249,14 @@ export class NavigationGuard {
   }
 
   private isShowing(last: Shown | undefined, url: string, now: number, micros: number): boolean {
-    return last !== undefined && last.url === url && now - last.at >= 0 && now - last.at < micros;
+    return last?.url === url && now - last.at >= 0 && now - last.at < micros;
   }
 
   /** Whether a touch that may still start an app began on the web view within the window. */
   private touchedLately(now: number): boolean {
-    const since = this.lastTouch === undefined ? undefined : now - this.lastTouch;
-    return since !== undefined && since >= 0 && since <= APP_HAND_OFF_WINDOW_MICROS;
+    // No touch gives NaN, which is in no window.
+    const since = now - (this.lastTouch ?? NaN);
+    return since >= 0 && since <= APP_HAND_OFF_WINDOW_MICROS;
   }
 
   /**
@@ -281,15 +280,11 @@ export class NavigationGuard {
 
   /** Tells the person that the address asked for went to no app; once while its notice is up. */
   private tellFailed(asked: string, error: unknown): void {
-    try {
-      const now = this.deps.clock.nowMicros();
-      if (this.isShowing(this.lastNotice, asked, now, HAND_OFF_NOTICE_MICROS)) return;
-      this.lastNotice = { url: asked, at: now };
-      const code = (error as { code?: unknown } | null | undefined)?.code;
-      this.deps.tell(code === NO_APP ? 'noApp' : 'failed');
-    } catch (failure) {
-      this.deps.log.error('Telling of a failed hand-off failed', failure);
-    }
+    const now = this.deps.clock.nowMicros();
+    if (this.isShowing(this.lastNotice, asked, now, HAND_OFF_NOTICE_MICROS)) return;
+    this.lastNotice = { url: asked, at: now };
+    const code = (error as { code?: unknown } | null | undefined)?.code;
+    this.deps.tell(code === NO_APP ? 'noApp' : 'failed');
   }
 
   /**
@@ -303,7 +298,6 @@ export class NavigationGuard {
     intent: IntentAddress,
   ): Promise<void> {
     const { targetUrl, fallbackUrl, packageName } = intent;
-    let failure: unknown = undefined;
     if (targetUrl !== undefined) {
       const destination = readNavigation(targetUrl, this.deps.site).destination;
       if (destination === 'site') {
@@ -317,7 +311,6 @@ export class NavigationGuard {
           return;
         } catch (error) {
           this.deps.log.error(`No app took ${shown(targetUrl)}`, error);
-          failure = error;
         }
       }
     }
@@ -328,8 +321,8 @@ export class NavigationGuard {
     } else if (packageName !== undefined) {
       await this.handOff(`market://details?id=${packageName}`, url);
     } else {
-      if (failure === undefined) this.refuse(url, 'it names no address another app could open');
-      this.tellFailed(url, failure ?? { code: NO_APP });
+      // What the intent names went to no app, or it names nothing another app could open.
+      this.tellFailed(url, { code: NO_APP });
     }
   }
 
@@ -337,7 +330,7 @@ export class NavigationGuard {
     return this.run(controller.loadUrl(url), `Loading ${shown(url)} failed`);
   }
 
-  private async run(command: Promise<void>, failure: string): Promise<void> {
+  private async run(command: Promise<void>, failure = 'Handing a link to another app failed'): Promise<void> {
     try {
       await command;
     } catch (error) {

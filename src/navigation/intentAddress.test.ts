@@ -45,13 +45,13 @@ describe('readIntentAddress', () => {
   });
 
   it.each([
-    [`intent://a/#Intent;${'S.a=b;'.repeat(MAX_INTENT_ITEMS)}scheme=x;end`, 'it has more than 256 items'],
+    [`intent://a/#Intent;${'S.a=b;'.repeat(MAX_INTENT_ITEMS)}scheme=x;end`, 'it has too many items to read'],
     [
       `intent://a/#Intent;scheme=x;S.browser_fallback_url=https://kestrova.com/${'a'.repeat(MAX_INTENT_PART - 20)};end`,
-      'its S.browser_fallback_url is too long to read',
+      'it is too long to read',
     ],
-    [`intent://a/#Intent;package=${'a'.repeat(MAX_INTENT_PART + 1)};end`, 'its package is too long to read'],
-    [`intent:${'a'.repeat(MAX_INTENT_PART + 1)}#Intent;scheme=x;end`, 'its address is too long to read'],
+    [`intent://a/#Intent;package=${'a'.repeat(MAX_INTENT_PART + 1)};end`, 'it is too long to read'],
+    [`intent:${'a'.repeat(MAX_INTENT_PART + 1)}#Intent;scheme=x;end`, 'it is too long to read'],
   ])('refuses what is over a cap: %#', (url, refused) => {
     expect(readIntentAddress(url)).toEqual({ refused });
   });

@@ -26,7 +26,9 @@ const PACKAGE_NAME = /^[a-zA-Z_][a-zA-Z0-9_]*(\.[a-zA-Z_][a-zA-Z0-9_]*)*$/;
 const FRAGMENT_START = '#Intent;';
 const FALLBACK_KEY = 'S.browser_fallback_url';
 
-const refused = (reason: string): IntentReading => ({ refused: reason });
+const INCOMPLETE: IntentReading = { refused: 'not a complete intent address' };
+const TOO_MANY: IntentReading = { refused: 'it has too many items to read' };
+const TOO_LONG: IntentReading = { refused: 'it is too long to read' };
 
 /**
  * Reads `intent://HOST/PATH#Intent;scheme=S;package=P;S.browser_fallback_url=U;end`. The fragment starts
@@ -36,10 +38,9 @@ const refused = (reason: string): IntentReading => ({ refused: reason });
  * than any real one is refused unread: a page answers while the web view waits, whatever it sends.
  */
 export function readIntentAddress(url: string): IntentReading {
-  const incomplete = refused('not a complete intent address');
-  if (!INTENT_SCHEME.test(url)) return incomplete;
+  if (!INTENT_SCHEME.test(url)) return INCOMPLETE;
   const hash = url.lastIndexOf('#');
-  if (hash === -1 || !url.startsWith(FRAGMENT_START, hash)) return incomplete;
+  if (hash === -1 || !url.startsWith(FRAGMENT_START, hash)) return INCOMPLETE;
 
   let scheme: string | undefined;
   let packageName: string | undefined;
@@ -52,7 +53,7 @@ export function readIntentAddress(url: string): IntentReading {
       ended = true;
       break;
     }
-    if (++items > MAX_INTENT_ITEMS) return refused(`it has more than ${MAX_INTENT_ITEMS} items`);
+    if (++items > MAX_INTENT_ITEMS) return TOO_MANY;
     const semicolon = url.indexOf(';', i);
     if (semicolon === -1) break;
     // Only as far into the item as the longest key read: the rest of an unread item is never touched.
@@ -69,18 +70,18 @@ export function readIntentAddress(url: string): IntentReading {
     const read = key === 'scheme' || key === 'package' || isFallbackKey(key);
     if (!read) continue;
     const valueStart = start + equals + 1;
-    if (semicolon - valueStart > MAX_INTENT_PART) return refused(`its ${key} is too long to read`);
+    if (semicolon - valueStart > MAX_INTENT_PART) return TOO_LONG;
     const value = decode(url.slice(valueStart, semicolon));
     if (value === undefined) continue;
     if (key === 'scheme') scheme = value;
     else if (key === 'package') packageName = value;
     else fallback = value;
   }
-  if (!ended) return incomplete;
+  if (!ended) return INCOMPLETE;
 
   const named = scheme !== undefined && SCHEME_NAME.test(scheme);
   const dataLength = hash - 'intent:'.length;
-  if (named && dataLength > MAX_INTENT_PART) return refused('its address is too long to read');
+  if (named && dataLength > MAX_INTENT_PART) return TOO_LONG;
   const data = named ? url.slice('intent:'.length, hash) : '';
   return {
     intent: {

@@ -28,13 +28,13 @@ export function createLinksService(log: Log): LinksService {
         // React Native's message repeats the address whole, and Android's adds the intent: only a bounded
         // form of both goes on, so that no address floods or forges a log line.
         const message = error instanceof Error ? error.message : String(error);
-        const reason = shownInLog(
-          typeof address === 'string' && address !== '' ? message.split(address).join('…') : message,
-        );
         if (NO_ACTIVITY.test(message)) {
           throw new LinkHandOffError(ACTIVITY_NOT_FOUND, `No app can open ${shownInLog(address)}`);
         }
-        throw new LinkHandOffError(OPEN_FAILED, `Opening ${shownInLog(address)} failed: ${reason}`);
+        throw new LinkHandOffError(
+          OPEN_FAILED,
+          `Opening ${shownInLog(address)} failed: ${shownInLog(message)}`,
+        );
       }
     },
     canOpen: (address) => Linking.canOpenURL(address),
