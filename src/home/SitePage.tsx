@@ -38,7 +38,7 @@ function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
       const page = url?.split('#')[0];
       if (page !== lastPage.current) {
         lastPage.current = page;
-        resetPull();
+        resetPull(url);
       }
       state.onLoadStarted(controller, url);
     },
