@@ -547,6 +547,12 @@ async function main() {
   console.log(
     `Site: ${config.extra?.site?.siteHomeUrl} (${fromSetting ? 'SITE_HOME_URL' : 'the default; SITE_HOME_URL is unset'})`,
   );
+  // Their pages load in the app; the manifest claims none of their links (the App Links check).
+  const inAppHosts = Array.isArray(config.extra?.inAppHosts) ? config.extra.inAppHosts : [];
+  console.log(
+    `In-app hosts: ${inAppHosts.join(', ') || 'none'} ` +
+      `(${process.env.SITE_IN_APP_HOSTS ? 'SITE_IN_APP_HOSTS' : 'SITE_IN_APP_HOSTS is unset'})`,
+  );
   console.log(`App links claimed: ${appLinks.join(', ') || 'none'}`);
   console.log(
     'Permissions of the release build (app manifest plus library manifests, removed ones left out):',

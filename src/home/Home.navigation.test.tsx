@@ -31,6 +31,8 @@ describe('Home: every navigation is decided before it loads', () => {
     ['https://evil.example/%zz', false, ['https://evil.example/%zz'], []],
     ['https://kestrova.com.evil.example/', false, ['https://kestrova.com.evil.example/'], []],
     ['https://kestrova.com@evil.example/', false, ['https://kestrova.com@evil.example/'], []],
+    // No in-app host without SITE_IN_APP_HOSTS (Home.inAppHosts.test.tsx has one).
+    ['https://login.example.com/authorize', false, ['https://login.example.com/authorize'], []],
     ['whatsapp://send?text=hi', false, ['whatsapp://send?text=hi'], []],
     ['market://details?id=com.whatsapp', false, ['market://details?id=com.whatsapp'], []],
     ['tg://resolve?domain=kestrova', false, [], []],

@@ -1,5 +1,5 @@
 import { durations } from '../config';
-import { isOnSite, reportedUrl } from '../navigation/address';
+import { isOnSite, isShownInApp, readNavigation, reportedUrl } from '../navigation/address';
 import { classifyLoadFailure, type LoadFailureKind } from '../navigation/loadFailure';
 import { NavigationGuard } from '../navigation/NavigationGuard';
 import type { Site } from '../navigation/site';
@@ -182,6 +182,7 @@ export class HomeState {
       { didCrash },
     );
     const { site } = this.deps;
+    // Not an in-app host's page: a sign-in or a payment step lives on what the lost renderer held.
     const lastPage =
       this.currentUrl !== undefined && isOnSite(this.currentUrl, site) ? this.currentUrl : site.homeUrl;
     const url = this.unshownLink ?? lastPage;
@@ -215,15 +216,17 @@ export class HomeState {
   };
 
   /**
-   * "Try again" on the page for a failed load: the failed address of the site loads again. A refused
-   * certificate leaves no page of its own to reload, so the address is loaded rather than the view reloaded.
+   * "Try again" on the page for a failed load: the failed address loads again when it is a page the app
+   * shows (the site's or an in-app host's). A refused certificate leaves no page of its own to reload, so
+   * the address is loaded rather than the view reloaded.
    */
   readonly retryFailedLoad = async (): Promise<void> => {
     const controller = this.webViewController;
     if (!controller) return;
     const url = this.loadFailure?.url;
     try {
-      if (url !== undefined && isOnSite(url, this.deps.site)) await controller.loadUrl(url);
+      if (url !== undefined && isShownInApp(readNavigation(url, this.deps.site).destination))
+        await controller.loadUrl(url);
       else await controller.reload();
     } catch (error) {
       this.deps.log.error('Loading the page again failed', error);
