@@ -1,9 +1,8 @@
 import { siteHomeUrl } from '../config';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { createFakeServices } from '../../test/services';
+import { settle } from '../../test/settle';
 import { HomeState } from './HomeState';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp(waiting: string[] = []) {
   const fakes = createFakeServices();
@@ -32,7 +31,7 @@ describe('HomeState: links from other apps', () => {
     state.onWebViewCreated(controller);
     state.start();
     incoming.send('https://kestrova.com/a');
-    await flush();
+    await settle();
     expect(controller.loadedUrls).toEqual(['https://kestrova.com/a']);
     expect(fakes.log.errors.map(({ message }) => message)).toEqual(['Loading https://kestrova.com/a failed']);
     expect(state.webViewStart).toEqual({ url: siteHomeUrl, serial: 0 });
@@ -66,7 +65,7 @@ describe('HomeState: links from other apps', () => {
       state.onWebViewCreated(controller);
       state.start();
       fakes.connectivity.answer('wifi');
-      await flush();
+      await settle();
       load(state, controller, fakes);
       then(state, controller, fakes);
       expect(state.webViewStart.url).toBe(url);
