@@ -4,7 +4,7 @@ import { isOnSite, reportedUrl } from '../navigation/address';
 import type { Site } from '../navigation/site';
 
 /** The site page a link from another app leads to; undefined for any other address or an unreadable one. */
-export function sitePageOf(url: string, site: Site): string | undefined {
+function sitePageOf(url: string, site: Site): string | undefined {
   const page = reportedUrl(url);
   return page !== undefined && isOnSite(page, site) ? page : undefined;
 }
