@@ -1,19 +1,6 @@
-import { act } from '@testing-library/react-native';
-
 import { nativeLinking } from '../../test/nativeAndroid';
-import { nativeWebViews } from '../../test/nativeWebView';
-import { renderWithServices } from '../../test/render';
-import { Home } from './Home';
-
-// Hand-offs pass through several native answers; a macrotask lets them all settle.
-const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
-
-function renderHome() {
-  const view = renderWithServices(<Home />);
-  const native = nativeWebViews.current();
-  const commands = () => native.commands.map(({ name, args }) => [name, ...args].join(' '));
-  return { ...view, native, commands };
-}
+import { renderHome } from '../../test/render';
+import { settle } from '../../test/settle';
 
 const siteFallbackIntent =
   'intent://item/42#Intent;scheme=shop;package=com.shop;S.browser_fallback_url=https%3A%2F%2Fkestrova.com%2Fitem%2F42;end';

@@ -1,7 +1,4 @@
-import { render } from '@testing-library/react-native';
-
-import { nativeWebViews } from '../../../test/nativeWebView';
-import SiteWebView from './index';
+import { renderWebView } from '../../../test/render';
 import { pageAnswerScript, pageBridgeScript, parsePageMessage } from './pageBridge';
 import type { ReceivedPageMessage } from './types';
 
@@ -56,18 +53,7 @@ describe('page bridge', () => {
 
   it('runs in the main frame before the page, hands on messages with the page address, and answers through the view', () => {
     const onPageMessage = jest.fn<void, [unknown, ReceivedPageMessage]>();
-    render(
-      <SiteWebView
-        url="https://kestrova.com/"
-        onCreated={jest.fn()}
-        onLoadStarted={jest.fn()}
-        onLoadProgress={jest.fn()}
-        onLoadFinished={jest.fn()}
-        pageScripts="window.__feature = 1;"
-        onPageMessage={onPageMessage}
-      />,
-    );
-    const native = nativeWebViews.current();
+    const { native } = renderWebView({ pageScripts: 'window.__feature = 1;', onPageMessage });
     const script = native.props.injectedJavaScriptBeforeContentLoaded ?? '';
     expect(native.props).toMatchObject({
       messagingEnabled: true,
