@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { nativeIncomingLinks, nativeLinking } from '../../test/nativeAndroid';
 import { nativeNetInfo } from '../../test/nativeNetInfo';
 import { nativeWebViews, type NativeWebView } from '../../test/nativeWebView';
-import { renderWithServices } from '../../test/render';
-import { Home } from './Home';
+import { renderHome } from '../../test/render';
+import { settle } from '../../test/settle';
 
 // This file's build lists a sign-in host, as `SITE_IN_APP_HOSTS=login.example.com` does: the app config
 // validates it, and the app reads it from there.
@@ -21,17 +21,7 @@ jest.mock('expo-constants', () => {
   }
 });
 
-// Hand-offs pass through several native answers; a macrotask lets them all settle.
-const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
-
 const SIGN_IN = 'https://login.example.com/authorize?client_id=kestrova';
-
-function renderHome() {
-  const view = renderWithServices(<Home />);
-  const native = nativeWebViews.current();
-  const commands = () => native.commands.map(({ name, args }) => [name, ...args].join(' '));
-  return { ...view, native, commands };
-}
 
 const refreshEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
 
