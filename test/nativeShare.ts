@@ -90,7 +90,11 @@ function buildIntent(options: Options): ShareIntent {
       const types = urls.map((url) => url.slice(5, url.indexOf(';')));
       intent.action = 'android.intent.action.SEND_MULTIPLE';
       intent.type = types.reduce((common, type) =>
-        common === type ? common : common.split('/')[0] === type.split('/')[0] ? `${common.split('/')[0]}/*` : '*/*',
+        common === type
+          ? common
+          : common.split('/')[0] === type.split('/')[0]
+            ? `${common.split('/')[0]}/*`
+            : '*/*',
       );
       intent.files = urls.map((url, index) => ({
         name: names[index] ?? `${Date.now()}`,
@@ -113,9 +117,25 @@ export const nativeShareModule = {
   getConstants: () =>
     Object.fromEntries(
       [
-        'facebook', 'facebookstories', 'generic', 'pagesmanager', 'twitter', 'whatsapp', 'whatsappbusiness',
-        'instagram', 'instagramstories', 'googleplus', 'email', 'pinterest', 'messenger', 'snapchat', 'sms',
-        'linkedin', 'telegram', 'viber', 'discord',
+        'facebook',
+        'facebookstories',
+        'generic',
+        'pagesmanager',
+        'twitter',
+        'whatsapp',
+        'whatsappbusiness',
+        'instagram',
+        'instagramstories',
+        'googleplus',
+        'email',
+        'pinterest',
+        'messenger',
+        'snapchat',
+        'sms',
+        'linkedin',
+        'telegram',
+        'viber',
+        'discord',
       ].map((name) => [name.toUpperCase(), name]),
     ),
   open(options: Options): Promise<Reply> {

@@ -19,12 +19,17 @@ export class PageWindow {
   readonly window: Window & typeof globalThis & Record<string, unknown>;
   /** navigator.userActivation, as Chromium keeps it: active for 5 s after a tap. */
   readonly activation = { isActive: false, hasBeenActive: false };
-  /** The web view's own clipboard, as reported: writes reject because the document is not focused. */
-  readonly webViewClipboard = {
-    writeText: () => this.reject('NotAllowedError', 'Failed to execute writeText on Clipboard: Document is not focused.'),
-    write: () => this.reject('NotAllowedError', 'Failed to execute write on Clipboard: Document is not focused.'),
+  /**
+   * The web view's own clipboard, as reported: writes reject because the document is not focused. Its
+   * methods sit on its prototype, as Clipboard's do.
+   */
+  readonly webViewClipboard: object = Object.create({
+    writeText: () =>
+      this.reject('NotAllowedError', 'Failed to execute writeText on Clipboard: Document is not focused.'),
+    write: () =>
+      this.reject('NotAllowedError', 'Failed to execute write on Clipboard: Document is not focused.'),
     readText: () => Promise.resolve('what the web view reads'),
-  };
+  });
   private answered = 0;
   private readonly outcomes = new Map<string, PageOutcome>();
 
@@ -37,9 +42,21 @@ export class PageWindow {
     this.window = dom.window as unknown as PageWindow['window'];
     const reported = options.reportedUrl ?? url;
     Object.defineProperty(this.window, 'isSecureContext', { value: new URL(url).protocol === 'https:' });
-    this.window.ReactNativeWebView = { postMessage: (data: unknown) => native.message(String(data), reported) };
+    this.window.ReactNativeWebView = {
+      postMessage: (data: unknown) => native.message(String(data), reported),
+    };
     Object.defineProperty(this.window.navigator, 'userActivation', { value: this.activation });
     Object.defineProperty(this.window.navigator, 'clipboard', { value: this.webViewClipboard });
+    // Chromium's Blob reads itself as text; jsdom's cannot yet.
+    this.run(`Blob.prototype.text = Blob.prototype.text || function () {
+      var blob = this;
+      return new Promise(function (resolve, reject) {
+        var reader = new FileReader();
+        reader.onload = function () { resolve(reader.result); };
+        reader.onerror = function () { reject(reader.error); };
+        reader.readAsText(blob);
+      });
+    };`);
     // The view runs its scripts before the content and again after it.
     this.run(native.props.injectedJavaScriptBeforeContentLoaded ?? '');
     this.run(native.props.injectedJavaScript ?? '');
@@ -60,7 +77,9 @@ export class PageWindow {
     // The page's own tasks count too (a FileReader loads in a later task): done after a few quiet rounds.
     for (let quiet = 0, round = 0; quiet < 3 && round < 50; round += 1) {
       await act(() => new Promise<void>((resolve) => setTimeout(() => setImmediate(resolve), 0)));
-      const scripts = this.native.commands.filter(({ name }) => name === 'injectJavaScript').slice(this.answered);
+      const scripts = this.native.commands
+        .filter(({ name }) => name === 'injectJavaScript')
+        .slice(this.answered);
       quiet = scripts.length === 0 ? quiet + 1 : 0;
       this.answered += scripts.length;
       scripts.forEach(({ args }) => this.run(String(args[0])));

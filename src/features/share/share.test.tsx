@@ -50,7 +50,9 @@ describe('Web Share on the site’s pages', () => {
     const { page } = openPage();
     await share(page, `{ url: '/a' }`);
     await nativeShare.sheets[0]!.dismiss();
-    expect(await page.outcome('shared')).toEqual({ error: { name: 'AbortError', message: 'Share canceled' } });
+    expect(await page.outcome('shared')).toEqual({
+      error: { name: 'AbortError', message: 'Share canceled' },
+    });
 
     await share(page, `{ text: 'again' }`);
     expect(nativeShare.sheets[1]!.intent.text).toBe('again');
@@ -89,7 +91,10 @@ describe('Web Share on the site’s pages', () => {
       var two = new File([new Uint8Array([0, 255, 7])], 'photo.png', { type: 'image/PNG' });
       window.files = [one, two];
     `);
-    page.start('shared', `navigator.share({ files: window.files, text: 'Two photos', url: 'https://kestrova.com/p' })`);
+    page.start(
+      'shared',
+      `navigator.share({ files: window.files, text: 'Two photos', url: 'https://kestrova.com/p' })`,
+    );
     expect(await page.outcome('shared')).toEqual({ pending: true });
     const { intent } = nativeShare.sheets[0]!;
     expect(intent).toMatchObject({
@@ -105,8 +110,16 @@ describe('Web Share on the site’s pages', () => {
   });
 
   it.each([
-    ['a kind of file the app does not share', `new File(['MZ'], 'tool.exe', { type: 'application/x-msdownload' })`, texts.shareFileType],
-    ['files over the limit', `new File([new Uint8Array(700 * 1024 + 1)], 'big.png', { type: 'image/png' })`, texts.shareTooLarge],
+    [
+      'a kind of file the app does not share',
+      `new File(['MZ'], 'tool.exe', { type: 'application/x-msdownload' })`,
+      texts.shareFileType,
+    ],
+    [
+      'files over the limit',
+      `new File([new Uint8Array(700 * 1024 + 1)], 'big.png', { type: 'image/png' })`,
+      texts.shareTooLarge,
+    ],
   ])('refuses %s with NotAllowedError and says so', async (_case, file, bar) => {
     const { page } = openPage();
     expect(await share(page, `{ files: [${file}] }`)).toEqual(rejected('NotAllowedError'));
@@ -122,7 +135,11 @@ describe('Web Share on the site’s pages', () => {
     ['a blob address', `{ url: 'blob:https://kestrova.com/1' }`, false],
     ['a picture', `{ files: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })] }`, true],
     ['a program', `{ files: [new File(['x'], 'a.exe', { type: 'application/octet-stream' })] }`, false],
-    ['eleven files', `{ files: Array.from({ length: 11 }, () => new File(['x'], 'a.txt', { type: 'text/plain' })) }`, false],
+    [
+      'eleven files',
+      `{ files: Array.from({ length: 11 }, () => new File(['x'], 'a.txt', { type: 'text/plain' })) }`,
+      false,
+    ],
   ])('answers canShare for %s truthfully', (_case, data, expected) => {
     const { page } = openPage();
     expect(page.run(`navigator.canShare(${data})`)).toBe(expected);
@@ -131,16 +148,23 @@ describe('Web Share on the site’s pages', () => {
   it('says it could not share when the sheet does not open, logs it once and rejects with DataError', async () => {
     const { page, log } = openPage();
     nativeShare.noActivity = true;
-    expect(await share(page, `{ text: 'hi' }`)).toEqual({ error: { name: 'DataError', message: 'Share failed' } });
+    expect(await share(page, `{ text: 'hi' }`)).toEqual({
+      error: { name: 'DataError', message: 'Share failed' },
+    });
     expect(screen.getByText(texts.couldNotShare)).toBeTruthy();
-    expect(log.errors).toEqual([{ message: 'The share sheet did not open', error: new Error('Something went wrong') }]);
+    expect(log.errors).toEqual([
+      { message: 'The share sheet did not open', error: new Error('Something went wrong') },
+    ]);
   });
 
   it.each([
     ['a title that is not text', `{ title: 5 }`],
     ['a script address', `{ url: 'javascript:alert(1)' }`],
     ['a file that is not base64', `{ files: [{ name: 'a.png', type: 'image/png', data: '<svg>' }] }`],
-    ['a file of a type the app does not share', `{ files: [{ name: 'a.sh', type: 'text/x-sh', data: 'eA==' }] }`],
+    [
+      'a file of a type the app does not share',
+      `{ files: [{ name: 'a.sh', type: 'text/x-sh', data: 'eA==' }] }`,
+    ],
     ['nothing', `{}`],
   ])('refuses a request that goes round navigator.share to the bridge with %s', async (_case, fields) => {
     const { page } = openPage();
@@ -155,8 +179,13 @@ describe('Web Share on the site’s pages', () => {
     expect(foreign.run(`typeof navigator.share`)).toBe('undefined');
 
     // A foreign page that knows the token (the view reports the posting page's address).
-    const token = JSON.parse(/var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!) as string;
-    native.message(JSON.stringify({ token, type: 'kestrova:share', id: 1, text: 'x' }), 'https://evil.example/');
+    const token = JSON.parse(
+      /var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!,
+    ) as string;
+    native.message(
+      JSON.stringify({ token, type: 'kestrova:share', id: 1, text: 'x' }),
+      'https://evil.example/',
+    );
     native.message(JSON.stringify({ type: 'kestrova:share', id: 2, text: 'x' }), PAGE);
     await page.settle();
     expect(nativeShare.sheets).toHaveLength(0);

@@ -38,7 +38,9 @@ export function createShareFeature({ services, showMessage }: PageFeatureDepende
         return;
       }
       if (open) {
-        message.answer({ error: { name: 'InvalidStateError', message: 'An earlier share has not yet completed.' } });
+        message.answer({
+          error: { name: 'InvalidStateError', message: 'An earlier share has not yet completed.' },
+        });
         return;
       }
       open = true;

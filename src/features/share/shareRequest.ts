@@ -34,7 +34,15 @@ export const SHAREABLE_FILE_TYPES: readonly string[] = [
 ];
 
 /** Addresses the Web Share standard refuses to share. */
-export const UNSHAREABLE_SCHEMES: readonly string[] = ['about:', 'blob:', 'data:', 'file:', 'javascript:', 'ws:', 'wss:'];
+export const UNSHAREABLE_SCHEMES: readonly string[] = [
+  'about:',
+  'blob:',
+  'data:',
+  'file:',
+  'javascript:',
+  'ws:',
+  'wss:',
+];
 
 /** Why the page itself refused a share the person asked for (it had a tap): the app says so on screen. */
 export type ShareRefusal = 'tooLarge' | 'fileType';
@@ -70,7 +78,12 @@ export function readShareRequest(fields: Readonly<Record<string, PageValue>>): S
     if (!Array.isArray(read)) return read;
     if (read.length > 0) content.files = read;
   }
-  if (content.title === undefined && content.text === undefined && content.url === undefined && !content.files) {
+  if (
+    content.title === undefined &&
+    content.text === undefined &&
+    content.url === undefined &&
+    !content.files
+  ) {
     return invalid('nothing to share');
   }
   return { kind: 'share', content };
@@ -93,7 +106,8 @@ function readFiles(files: PageValue): SharedFile[] | Exclude<ShareRequest, { kin
   const names = new Set<string>();
   let bytes = 0;
   for (const file of files) {
-    if (typeof file !== 'object' || file === null || Array.isArray(file)) return invalid('a file that is not one');
+    if (typeof file !== 'object' || file === null || Array.isArray(file))
+      return invalid('a file that is not one');
     const { name, type, data } = file;
     if (typeof name !== 'string' || typeof type !== 'string' || typeof data !== 'string') {
       return invalid('a file without a name, type or content');
@@ -117,7 +131,6 @@ const MAX_NAME_LENGTH = 100;
 export function cleanFileName(name: string): string {
   const last = name.split(/[\\/]/).at(-1) ?? '';
   const cleaned = last
-    // eslint-disable-next-line no-control-regex -- control characters are what is removed
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
     .replace(/^[\s.]+|[\s.]+$/g, '')
     .slice(-MAX_NAME_LENGTH);

@@ -1,12 +1,14 @@
 import Share, { type ShareOptions } from 'react-native-share';
 
-import type { ShareContent, ShareOutcome, ShareService } from './types';
+import type { ShareContent, ShareService } from './types';
 
 /**
  * The phone's share sheet through react-native-share: its chooser tells a pick (the chosen-target
  * broadcast) from a dismissal (the chooser's result without one), which React Native's own Share cannot.
  */
-export function createShareService(open: (options: ShareOptions) => Promise<{ success: boolean }>): ShareService {
+export function createShareService(
+  open: (options: ShareOptions) => Promise<{ success: boolean }>,
+): ShareService {
   return {
     async share(content) {
       const result = await open(shareOptions(content));
