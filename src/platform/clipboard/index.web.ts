@@ -10,4 +10,6 @@ export function createClipboardService(nav: Pick<Navigator, 'clipboard'>): Clipb
   };
 }
 
-export const clipboard: ClipboardService = createClipboardService(navigator);
+export const clipboard: ClipboardService = {
+  writeText: (text) => createClipboardService(navigator).writeText(text),
+};

@@ -29,4 +29,4 @@ function shareData({ title, text, url, files }: ShareContent): ShareData {
   return data;
 }
 
-export const share: ShareService = createShareService(navigator);
+export const share: ShareService = { share: (content) => createShareService(navigator).share(content) };
