@@ -26,14 +26,16 @@ describe('page bridge', () => {
     const copied = bridge.request('copy', { text: 'x' });
     const first = parsePageMessage(posted[0], TOKEN);
     const second = parsePageMessage(posted[1], TOKEN);
-    expect(first).toEqual({ type: 'share', id: 1, fields: { text: 'hi' } });
-    expect(second?.id).toBe(2);
+    expect(first).toMatchObject({ type: 'share', fields: { text: 'hi' } });
+    const id = first!.id!;
+    expect(id).not.toBe(99);
+    expect(second?.id).toBe(id + 1);
 
-    run(pageAnswerScript('guessed', 1, { value: 'no' }));
-    run(pageAnswerScript(TOKEN, 2, { error: { name: 'AbortError', message: 'Share canceled' } }));
-    run(pageAnswerScript(TOKEN, 1, { value: true }));
+    run(pageAnswerScript('guessed', id, { value: 'no' }));
+    run(pageAnswerScript(TOKEN, id + 1, { error: { name: 'AbortError', message: 'Share canceled' } }));
+    run(pageAnswerScript(TOKEN, id, { value: true }));
     // A second answer to a settled request changes nothing.
-    run(pageAnswerScript(TOKEN, 1, { value: false }));
+    run(pageAnswerScript(TOKEN, id, { value: false }));
     await expect(shared).resolves.toBe(true);
     await expect(copied).rejects.toMatchObject({ name: 'AbortError', message: 'Share canceled' });
   });
@@ -80,5 +82,15 @@ describe('page bridge', () => {
     expect(native.commands).toEqual([
       { name: 'injectJavaScript', args: [pageAnswerScript(token, 4, { value: true })] },
     ]);
+  });
+
+  it("numbers each document's requests from its own start, so a late answer meant for the last page settles nothing here", async () => {
+    const starts = new Set<number | undefined>();
+    for (let page = 0; page < 5; page += 1) {
+      const { bridge, posted } = pageWithBridge();
+      void bridge.request('share', {});
+      starts.add(parsePageMessage(posted[0], TOKEN)?.id);
+    }
+    expect(starts.size).toBe(5);
   });
 });
