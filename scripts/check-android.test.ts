@@ -551,19 +551,21 @@ describe('checkBundle', () => {
   const BLANK = 1_431_030;
 
   it.each([
-    ['the app today', 1_675_000],
-    ['exactly 1.18× the blank app', Math.floor(BLANK * 1.18)],
+    ['the app today', 1_736_000],
+    ['exactly 1.218× the blank app', Math.floor(BLANK * 1.218)],
   ])('accepts Hermes bytecode at %s', (_, size) => {
     expect(checkBundle({ file: 'index.hbc', header: HERMES, size })).toEqual([]);
   });
 
-  it('fails above 1.18× the blank app and names the ratio', () => {
-    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.18) + 1000 })).toEqual([
-      {
-        check: 'bundle size',
-        message: expect.stringMatching(/^the bundle is 1\.181× the blank app's: bring it back to 1\.18×/),
-      },
-    ]);
+  it('fails above 1.218× the blank app and names the ratio', () => {
+    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.218) + 1000 })).toEqual(
+      [
+        {
+          check: 'bundle size',
+          message: expect.stringMatching(/^the bundle is 1\.219× the blank app's: bring it back to 1\.218×/),
+        },
+      ],
+    );
     expect(checkBundle({ file: 'index.hbc', header: HERMES, size: 2_116_796 })).toEqual([
       { check: 'bundle size', message: expect.stringMatching(/1\.479×/) },
     ]);

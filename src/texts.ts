@@ -37,4 +37,9 @@ export const texts = {
   logoLabel: `${appTitle} logo`,
   /** Read out while the splash spinner turns. */
   loading: 'Loading',
+  couldNotShare: 'Couldn’t share',
+  shareTooLarge: 'Too large to share',
+  shareFileType: 'This kind of file can’t be shared',
+  couldNotCopy: 'Couldn’t copy',
+  copyTooLarge: 'Too much text to copy',
 } as const;

@@ -1,17 +1,21 @@
 import { BackHandler } from 'react-native';
 
 import { createBackButtonService } from '../src/platform/backButton';
+import { clipboard } from '../src/platform/clipboard';
 import type { Clock } from '../src/platform/clock';
 import { createConnectivityService, netInfoSource } from '../src/platform/connectivity';
 import { createLinksService } from '../src/platform/links';
 import type { Log } from '../src/platform/log';
 import { permissions } from '../src/platform/permissions';
 import type { Services } from '../src/platform/Services';
+import { share } from '../src/platform/share';
 import SiteWebView from '../src/platform/webview';
 import { FakeBackButton } from './fakes/backButton';
+import { FakeClipboard } from './fakes/clipboard';
 import { FakeConnectivity } from './fakes/connectivity';
 import { FakeLinks } from './fakes/links';
 import { FakePermissions } from './fakes/permissions';
+import { FakeShare } from './fakes/share';
 import { FakeSystemSplash } from './fakes/systemSplash';
 
 /** A log that keeps its lines for assertions. */
@@ -55,6 +59,8 @@ export function createNativeServices() {
     connectivity: () => connectivity,
     backButton: createBackButtonService(BackHandler, log),
     systemSplash,
+    share,
+    clipboard,
     clock,
     log,
   };
@@ -71,6 +77,8 @@ export function createFakeServices() {
     connectivity: new FakeConnectivity(),
     backButton: new FakeBackButton(),
     systemSplash: new FakeSystemSplash(),
+    share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     clock: new ManualClock(),
     log: new RecordingLog(),
   };

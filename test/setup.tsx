@@ -3,7 +3,9 @@
 import './nativeModules';
 
 import { nativeBackButton, nativeIncomingLinks, nativeLinking, nativePermissions } from './nativeAndroid';
+import { nativeClipboard } from './nativeClipboard';
 import { nativeNetInfo } from './nativeNetInfo';
+import { nativeShare } from './nativeShare';
 import { nativeWebViews } from './nativeWebView';
 
 jest.mock(
@@ -33,6 +35,8 @@ beforeEach(() => {
   nativePermissions.reset();
   nativeBackButton.reset();
   nativeIncomingLinks.reset();
+  nativeShare.reset();
+  nativeClipboard.reset();
 });
 
 // Paper's animations still call findNodeHandle, which React flags under StrictMode. The warning is the

@@ -1,7 +1,9 @@
 import type { MessageBar } from '../messages/MessageBars';
 import type { Site } from '../navigation/site';
 import type { Services } from '../platform/Services';
+import { createCopyFeature } from './clipboard/copyFeature';
 import type { PageFeature } from './pageFeature';
+import { createShareFeature } from './share/shareFeature';
 
 export interface PageFeatureDependencies {
   services: Services;
@@ -10,6 +12,6 @@ export interface PageFeatureDependencies {
 }
 
 /** The web features the app adds to the site's pages, one per API the web view lacks. */
-export function createPageFeatures(_deps: PageFeatureDependencies): PageFeature[] {
-  return [];
+export function createPageFeatures(deps: PageFeatureDependencies): PageFeature[] {
+  return [createShareFeature(deps), createCopyFeature(deps)];
 }

@@ -3,21 +3,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { nativeIncomingLinks, nativeLinking } from '../../test/nativeAndroid';
-import { nativeWebViews } from '../../test/nativeWebView';
-import { renderWithServices } from '../../test/render';
+import { renderHome } from '../../test/render';
 import { createNativeServices, type NativeServices } from '../../test/services';
+import { settle } from '../../test/settle';
 import { APP_OFFER_MICROS } from '../navigation/NavigationGuard';
 import { MAX_SHOWN_CHARACTERS } from '../navigation/shownInLog';
 import { texts } from '../texts';
-import { Home } from './Home';
 
-const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 const MiB = 1024 * 1024;
-
-function renderHome(platform?: NativeServices) {
-  const view = renderWithServices(<Home />, platform);
-  return { ...view, native: nativeWebViews.current() };
-}
 
 const bars = () => screen.queryAllByTestId('message-bar');
 const openButtons = () => screen.queryAllByRole('button', { name: texts.open });

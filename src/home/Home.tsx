@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 
-import { colors, durations, siteDomain, siteHomeUrl, texts } from '../config';
+import { colors, durations, siteDomain, siteHomeUrl, siteInAppHosts, texts } from '../config';
 import { MessageBarHost, useShowMessageBar, type MessageBar } from '../messages/MessageBars';
 import type { Site } from '../navigation/site';
 import { useServices } from '../platform/Services';
@@ -12,7 +12,7 @@ import { OfflinePage } from './OfflinePage';
 import { SitePage } from './SitePage';
 
 /** The site as built: the one place the screen's parts learn it from. */
-const site: Site = { homeUrl: siteHomeUrl, domain: siteDomain };
+const site: Site = { homeUrl: siteHomeUrl, domain: siteDomain, inAppHosts: siteInAppHosts };
 
 const exitHint: MessageBar = {
   text: texts.exitHint,

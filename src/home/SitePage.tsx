@@ -46,7 +46,7 @@ function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
       const page = url?.split('#')[0];
       if (page !== lastPage.current) {
         lastPage.current = page;
-        resetPull();
+        resetPull(url);
       }
       pageCommitted(controller, url);
       state.onLoadStarted(controller, url);

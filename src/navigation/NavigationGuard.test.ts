@@ -2,6 +2,7 @@ import { FakeLinks } from '../../test/fakes/links';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { ManualClock, RecordingLog } from '../../test/services';
+import { settle } from '../../test/settle';
 import {
   APP_HAND_OFF_WINDOW_MICROS,
   APP_OFFER_MICROS,
@@ -12,7 +13,6 @@ import {
 } from './NavigationGuard';
 import type { Site } from './site';
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 const MiB = 1024 * 1024;
 const noApp = () => new LinkHandOffError(ACTIVITY_NOT_FOUND, 'No app');
 
@@ -59,7 +59,7 @@ describe('NavigationGuard', () => {
     ])('%s: loads %s, hands off %j', async (url, loads, handOff) => {
       const { guard, controller, steps } = setUp();
       expect(guard.shouldStartLoad(controller, url)).toBe(loads);
-      await flush();
+      await settle();
       expect(steps()).toEqual(handOff);
       expect(controller.commands).toEqual([]);
     });
@@ -70,7 +70,7 @@ describe('NavigationGuard', () => {
     ])('logs a local file once and hands it nowhere %s', async (_case, touched, notices) => {
       const setup = setUp({ touched });
       setup.guard.shouldStartLoad(setup.controller, 'file:///sdcard/secret.txt');
-      await flush();
+      await settle();
       expect(setup.log.lines).toEqual([
         'Refused "file:///sdcard/secret.txt": pages may not open files on the phone',
       ]);
@@ -87,7 +87,7 @@ describe('NavigationGuard', () => {
         const { guard, controller, links, log, notices, clock } = setUp({ touched: false });
         links.openError = failure;
         for (let ask = 0; ask < 3; ask += 1) guard.shouldStartLoad(controller, 'https://evil.example/');
-        await flush();
+        await settle();
         expect(links.steps).toHaveLength(3);
         expect(log.errors).toHaveLength(3);
         expect(notices).toEqual([notice]);
@@ -97,7 +97,7 @@ describe('NavigationGuard', () => {
         clock.advance(HAND_OFF_NOTICE_MICROS);
         guard.shouldStartLoad(controller, 'https://evil.example/');
         guard.shouldStartLoad(controller, 'https://other.example/');
-        await flush();
+        await settle();
         expect(notices).toEqual([notice, notice, notice]);
       },
     );
@@ -108,7 +108,7 @@ describe('NavigationGuard', () => {
       links.open = (url) => (url === 'https://stalled.example/' ? new Promise(() => {}) : open(url));
       guard.shouldStartLoad(controller, 'https://stalled.example/');
       guard.shouldStartLoad(controller, 'mailto:hello@example.com');
-      await flush();
+      await settle();
       expect(steps()).toEqual(['open mailto:hello@example.com']);
     });
   });
@@ -125,7 +125,7 @@ describe('NavigationGuard', () => {
       expect(guard.shouldStartLoad(controller, url)).toBe(false);
       guard.openWindow(controller, url);
       guard.pageCommitted(controller, url);
-      await flush();
+      await settle();
       expect(steps()).toEqual([]);
       expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
       expect(offers).toHaveLength(1);
@@ -143,14 +143,14 @@ describe('NavigationGuard', () => {
       const { guard, controller, clock, steps } = setUp();
       clock.advance(gap);
       guard.shouldStartLoad(controller, 'whatsapp://send');
-      await flush();
+      await settle();
       expect(steps()).toEqual(handed ? ['open whatsapp://send'] : []);
     });
 
     it('hands other sites to the browser without a touch', async () => {
       const { guard, controller, steps } = setUp({ touched: false });
       expect(guard.shouldStartLoad(controller, 'https://evil.example/')).toBe(false);
-      await flush();
+      await settle();
       expect(steps()).toEqual(['open https://evil.example/']);
     });
   });
@@ -161,14 +161,14 @@ describe('NavigationGuard', () => {
       guard.shouldStartLoad(controller, 'whatsapp://send');
       for (let ask = 0; ask < 25; ask += 1) guard.shouldStartLoad(controller, 'tel:+15550100');
       guard.openWindow(controller, 'market://details?id=com.shop');
-      await flush();
+      await settle();
       expect(steps()).toEqual(['open whatsapp://send']);
       // The same address is offered once while its offer stands; another one takes its place.
       expect(offers.map(({ scheme }) => scheme)).toEqual(['tel', 'market']);
 
       guard.noteTouch();
       guard.shouldStartLoad(controller, 'sms:+15550100');
-      await flush();
+      await settle();
       expect(steps()).toEqual(['open whatsapp://send', 'open sms:+15550100']);
     });
 
@@ -177,7 +177,7 @@ describe('NavigationGuard', () => {
       guard.shouldStartLoad(controller, 'mailto:hello@example.com');
       offers[0]?.open();
       offers[0]?.open();
-      await flush();
+      await settle();
       expect(steps()).toEqual(['open mailto:hello@example.com']);
 
       // Taken up, the offer is over: the page's next ask is a new offer, and so is one after it expired.
@@ -195,7 +195,7 @@ describe('NavigationGuard', () => {
       );
       expect(offers.map(({ scheme }) => scheme)).toEqual(['tg']);
       offers[0]?.open();
-      await flush();
+      await settle();
       expect(steps()).toEqual(['open tg://x/']);
       expect(controller.loadedUrls).toEqual([]);
     });
@@ -222,7 +222,7 @@ describe('NavigationGuard', () => {
       guard.pageCommitted(controller, 'whatsapp://send');
       guard.shouldStartLoad(controller, 'tel:+15550100');
       guard.pageCommitted(controller, 'tel:+15550100');
-      await flush();
+      await settle();
       expect(steps()).toEqual(['open whatsapp://send', 'open tel:+15550100']);
       expect(offers).toEqual([]);
       expect(controller.commands).toEqual(['stopLoading', 'stopLoading', 'loadUrl', 'loadUrl']);
@@ -240,7 +240,7 @@ describe('NavigationGuard', () => {
     expect(guard.shouldStartLoad(controller, 'https://kestrova.com/a')).toBe(false);
     guard.openWindow(controller, 'https://kestrova.com/b');
     guard.pageCommitted(controller, 'https://kestrova.com/c');
-    await flush();
+    await settle();
     expect(log.errors.map(({ message }) => message)).toEqual([
       'Deciding on "https://kestrova.com/a" failed; it is not loaded',
       'Deciding on "https://kestrova.com/b" failed; it is not loaded',
@@ -258,7 +258,7 @@ describe('NavigationGuard', () => {
     };
     expect(guard.shouldStartLoad(controller, 'whatsapp://send')).toBe(false);
     guard.pageCommitted(controller, 'tel:+15550100');
-    await flush();
+    await settle();
     expect(log.errors.map(({ message }) => message)).toEqual([
       'Deciding on "whatsapp://send" failed; it is not loaded',
       'Deciding on "tel:+15550100" failed; it is not loaded',
@@ -319,7 +319,7 @@ describe('NavigationGuard', () => {
         };
       }
       expect(setup.guard.shouldStartLoad(setup.controller, url)).toBe(false);
-      await flush();
+      await settle();
       expect(setup.steps()).toEqual(steps);
       expect(setup.controller.loadedUrls).toEqual(loaded);
     });
@@ -330,7 +330,7 @@ describe('NavigationGuard', () => {
         controller,
         'intent:#Intent;component=com.bank/.Pay;SEL;scheme=evil;package=com.evil;end',
       );
-      await flush();
+      await settle();
       expect(steps()).toEqual([]);
       expect(controller.loadedUrls).toEqual([]);
       expect(notices).toEqual(['noApp']);
@@ -347,7 +347,7 @@ describe('NavigationGuard', () => {
       const { guard, controller, links, notices, log } = setUp();
       links.openError = noApp();
       guard.shouldStartLoad(controller, url);
-      await flush();
+      await settle();
       expect(notices).toEqual(['noApp']);
       expect(log.errors.length).toBeGreaterThan(0);
     });
@@ -373,7 +373,7 @@ describe('NavigationGuard', () => {
     ])('refuses an intent with %s unread, and logs it once', async (_case, url, reason) => {
       const { guard, controller, steps, log, offers, notices } = setUp();
       expect(guard.shouldStartLoad(controller, url)).toBe(false);
-      await flush();
+      await settle();
       expect(steps()).toEqual([]);
       expect(controller.loadedUrls).toEqual([]);
       expect(offers).toEqual([]);
@@ -392,7 +392,7 @@ describe('NavigationGuard', () => {
     ])('%s: hands off %j, loads %j here', async (url, steps, loaded) => {
       const setup = setUp();
       setup.guard.openWindow(setup.controller, url);
-      await flush();
+      await settle();
       expect(setup.steps()).toEqual(steps);
       expect(setup.controller.loadedUrls).toEqual(loaded);
     });
@@ -407,7 +407,7 @@ describe('NavigationGuard', () => {
     ])('%s stays', async (url) => {
       const { guard, controller, steps } = setUp();
       guard.pageCommitted(controller, url);
-      await flush();
+      await settle();
       expect(steps()).toEqual([]);
       expect(controller.commands).toEqual([]);
     });
@@ -422,7 +422,7 @@ describe('NavigationGuard', () => {
       setup.controller.canGoBackAnswer = true;
       setup.guard.pageCommitted(setup.controller, url);
       expect(setup.controller.commands).toEqual(['stopLoading']);
-      await flush();
+      await settle();
       expect(setup.controller.commands).toEqual(['stopLoading', 'goBack']);
       expect(setup.steps()).toEqual(steps);
     });
@@ -432,14 +432,14 @@ describe('NavigationGuard', () => {
       setup.links.openError = noApp();
       setup.controller.canGoBackAnswer = true;
       setup.guard.pageCommitted(setup.controller, 'https://evil.example/');
-      await flush();
+      await settle();
       expect(setup.controller.commands).toEqual(['stopLoading', 'goBack']);
     });
 
     it('loads the home page when there is nothing to go back to, and clears the way back once it commits', async () => {
       const { guard, controller } = setUp();
       guard.pageCommitted(controller, 'https://evil.example/');
-      await flush();
+      await settle();
       expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
       expect(controller.loadedUrls).toEqual(['https://kestrova.com/']);
       guard.pageCommitted(new FakeWebViewController(), 'https://kestrova.com/');
@@ -462,7 +462,7 @@ describe('NavigationGuard', () => {
       ]) {
         guard.pageCommitted(controller, url);
       }
-      await flush();
+      await settle();
       expect(steps().filter((step) => step.startsWith('open'))).toEqual([
         'open https://evil.example/a',
         'open https://evil.example/a',
@@ -475,7 +475,7 @@ describe('NavigationGuard', () => {
       const newer = new FakeWebViewController();
       controller.failing.set('stopLoading', new Error('gone'));
       guard.pageCommitted(controller, 'https://evil.example/');
-      await flush();
+      await settle();
       expect(controller.commands).toEqual(['stopLoading']);
       expect(newer.commands).toEqual([]);
       expect(log.errors).toHaveLength(1);

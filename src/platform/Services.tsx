@@ -2,6 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { backButton } from './backButton';
 import type { BackButtonService } from './backButton/types';
+import { clipboard } from './clipboard';
+import type { ClipboardService } from './clipboard/types';
 import { wallClock, type Clock } from './clock';
 import { getConnectivityService } from './connectivity';
 import type { ConnectivityService } from './connectivity/types';
@@ -10,6 +12,8 @@ import type { LinksService } from './links/types';
 import { consoleLog, type Log } from './log';
 import { permissions } from './permissions';
 import type { PermissionsService } from './permissions/types';
+import { share } from './share';
+import type { ShareService } from './share/types';
 import { systemSplash } from './systemSplash';
 import type { SystemSplashService } from './systemSplash/types';
 import SiteWebView from './webview';
@@ -24,6 +28,8 @@ export interface Services {
   connectivity: () => ConnectivityService;
   backButton: BackButtonService;
   systemSplash: SystemSplashService;
+  share: ShareService;
+  clipboard: ClipboardService;
   clock: Clock;
   log: Log;
 }
@@ -35,6 +41,8 @@ export const platformServices: Services = {
   connectivity: getConnectivityService,
   backButton,
   systemSplash,
+  share,
+  clipboard,
   clock: wallClock,
   log: consoleLog,
 };
