@@ -14,11 +14,8 @@ export const nativeSystemBars = {
   navigationBarIcons: 'dark' as BarIcons,
   /** Every call that reached the modules, in order. */
   calls: [] as string[],
-  /** The next calls of the navigation bar module throw this, as with no activity (throwingActivity). */
-  navigationBarFailure: undefined as Error | undefined,
   reset(): void {
     nativeSystemBars.calls = [];
-    nativeSystemBars.navigationBarFailure = undefined;
   },
 };
 
@@ -38,8 +35,6 @@ export const statusBarModule = {
 export const navigationBarModule = {
   setStyle(style: string): Promise<void> {
     nativeSystemBars.calls.push(`navigation bar ${style}`);
-    const failure = nativeSystemBars.navigationBarFailure;
-    if (failure) return Promise.reject(failure);
     nativeSystemBars.navigationBarIcons = style === 'dark' ? 'dark' : 'light';
     return Promise.resolve();
   },
