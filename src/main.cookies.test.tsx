@@ -1,28 +1,17 @@
-import { act, render } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { StrictMode } from 'react';
 
-import { AppRoot } from './main';
 import { createCookiesService } from './platform/cookies';
-import { ServicesProvider } from './platform/Services';
 import { nativeAppState } from '../test/nativeAndroid';
 import { nativeCookies, storageError } from '../test/nativeCookies';
-import { createNativeServices, RecordingLog } from '../test/services';
+import { renderApp as renderAppRoot } from '../test/render';
+import { RecordingLog } from '../test/services';
+import { settle } from '../test/settle';
 
+// In StrictMode, as in development, which mounts the root's effects twice: one subscription must be left.
 function renderApp() {
-  const platform = createNativeServices();
-  const view = render(
-    // Development mode mounts the root's effects twice: one subscription must be left.
-    <StrictMode>
-      <ServicesProvider services={platform.services}>
-        <AppRoot />
-      </ServicesProvider>
-    </StrictMode>,
-  );
-  return { ...view, log: platform.log };
+  const view = renderAppRoot();
+  return { ...view, log: view.platform.log };
 }
-
-const settle = () => act(async () => {});
 
 describe('a login that stays', () => {
   it('writes the cookies to disk each time the app goes to the background, from start-up on', async () => {

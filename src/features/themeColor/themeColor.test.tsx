@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { siteHomeUrl } from '../../config';
-import { Home } from '../../home/Home';
 import { nativeNetInfo } from '../../../test/nativeNetInfo';
 import { nativeSystemBars } from '../../../test/nativeSystemBars';
 import { nativeWebViews, type NativeWebView } from '../../../test/nativeWebView';
-import { renderWithServices } from '../../../test/render';
+import { renderHome as renderHomeScreen } from '../../../test/render';
+import { settle } from '../../../test/settle';
 import generatedColors from '../../themeColors.json';
 import { barLook, parseColor } from './barLook';
 
@@ -15,9 +15,9 @@ const ABOUT = `${siteHomeUrl}about`;
 const FOREIGN = 'https://kestrova.com.evil.example/';
 
 async function renderHome() {
-  const view = renderWithServices(<Home />);
+  const view = renderHomeScreen();
   await act(() => nativeNetInfo.setAutoAnswer(true));
-  return { ...view, native: nativeWebViews.current() };
+  return view;
 }
 
 /** What the page script posts for the page's theme-color tags, with the token this view's script got. */
@@ -98,6 +98,7 @@ describe("the bars' colour", () => {
     open(native, siteHomeUrl, ['navy']);
     // Another site's page that loads all the same (a form posted elsewhere) before it is left.
     native.commit(FOREIGN);
+    await settle();
     expect(bars()).toEqual(surface);
     tags(native, ['red'], FOREIGN);
     expect(bars()).toEqual(surface);
