@@ -1,9 +1,7 @@
 import { processColor } from 'react-native';
 
 import type { BarIcons } from '../../platform/systemBars/types';
-
-/** A theme colour's text longer than this names no colour: CSS's longest colour forms are far shorter. */
-export const MAX_COLOR_TEXT_LENGTH = 100;
+import { MAX_COLOR_TEXT_LENGTH } from './themeColorScript';
 
 /**
  * The colour a `theme-color` tag's content names, as `0xAARRGGBB`, or `undefined` when it names none that
