@@ -61,6 +61,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: '#81B2F9',
         },
       ],
+      [
+        'expo-navigation-bar',
+        {
+          // The app paints the page's colour under the navigation bar itself; Android's own contrast scrim
+          // over the three buttons would dim it.
+          enforceContrast: false,
+          // Dark buttons from the first frame, as the light theme had them with the scrim; a page's colour
+          // then chooses.
+          style: 'dark',
+        },
+      ],
       './plugins/withLinkQueries',
       [
         './plugins/withPermissionLimits',

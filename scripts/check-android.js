@@ -139,6 +139,8 @@ function mergedView(config, libraries) {
     label: label?.startsWith('@string/') ? strings[ref('string', label)] : label,
     theme: { name: theme, parent: attr(Styles.getStyleParent(styles, { name: theme }), 'parent') },
     themeItems: Styles.getStylesGroupAsObject(styles, { name: theme }) ?? {},
+    /** The app's own theme (Expo's AppTheme), which the activity takes once the launch screen is gone. */
+    appThemeItems: Styles.getStylesGroupAsObject(styles, Styles.getAppThemeGroup()) ?? {},
     colors: (android.colors && Colors.getColorsAsObject(android.colors)) ?? {},
     splashBackground: typeof splash?.backgroundColor === 'string' ? splash.backgroundColor : undefined,
   };
@@ -424,6 +426,17 @@ const CONFIG_CHECKS = [
       );
     },
     fix: "set expo-splash-screen's backgroundColor in app.config.ts and let no plugin change the launch theme",
+  },
+  {
+    // The app paints the page's colour under the navigation bar; Android's scrim would cover it.
+    name: 'navigation bar contrast',
+    find: (v) => {
+      const value = v.appThemeItems['android:enforceNavigationBarContrast'];
+      return (
+        value !== 'false' && `the app theme's enforceNavigationBarContrast is ${json(value)}, not "false"`
+      );
+    },
+    fix: "set expo-navigation-bar's enforceContrast: false in app.config.ts",
   },
 ];
 

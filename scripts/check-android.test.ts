@@ -51,7 +51,10 @@ function passingConfig() {
           styles: {
             resources: {
               style: [
-                { $: { name: 'AppTheme', parent: 'Theme.AppCompat.Light.NoActionBar' }, item: [] },
+                {
+                  $: { name: 'AppTheme', parent: 'Theme.AppCompat.Light.NoActionBar' },
+                  item: [{ $: { name: 'android:enforceNavigationBarContrast' }, _: 'false' }],
+                },
                 {
                   $: { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' },
                   item: [
@@ -253,6 +256,7 @@ describe('checkAndroidConfig', () => {
   const entryOf = (c: Config, name: string) =>
     permissionsOf(c).find((p) => p.$['android:name'] === `android.permission.${name}`)!;
   const splashStyle = (c: Config) => c._internal.modResults.android.styles.resources.style[1]!;
+  const appThemeStyle = (c: Config) => c._internal.modResults.android.styles.resources.style[0]!;
   const removeIntent = (c: Config, matches: (i: ReturnType<typeof queryIntent>) => boolean) => {
     const intents = manifestOf(c).queries[0]!.intent as ReturnType<typeof queryIntent>[];
     intents.splice(intents.findIndex(matches), 1);
@@ -466,6 +470,12 @@ describe('checkAndroidConfig', () => {
       (c) => (splashStyle(c).item = []),
       'launch screen',
       /launch screen is undefined/,
+    ],
+    [
+      "the system's contrast scrim over the navigation bar",
+      (c) => (appThemeStyle(c).item = []),
+      'navigation bar contrast',
+      /enforceNavigationBarContrast is undefined, not "false"/,
     ],
     [
       'no expo-splash-screen in the app config',

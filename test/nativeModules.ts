@@ -2,10 +2,17 @@
 // that the modules are in place before any library reads them.
 import { NativeModules } from 'react-native';
 
-import { deviceEventManagerModule, intentAndroidModule, permissionsAndroidModule } from './nativeAndroid';
+import {
+  appStateModule,
+  deviceEventManagerModule,
+  intentAndroidModule,
+  permissionsAndroidModule,
+} from './nativeAndroid';
 import { nativeClipboardModule } from './nativeClipboard';
+import { cookieManagerModule } from './nativeCookies';
 import { nativeNetInfoModule } from './nativeNetInfo';
 import { nativeShareModule } from './nativeShare';
+import { statusBarModule } from './nativeSystemBars';
 
 // The phone the tests run on: Android 14 (API 34).
 const platformConstants = NativeModules.PlatformConstants as { getConstants(): object };
@@ -21,6 +28,9 @@ const played = {
   DeviceEventManager: deviceEventManagerModule,
   // react-native-share's turbo module; TurboModuleRegistry falls back to NativeModules here.
   RNShare: nativeShareModule,
+  AppState: appStateModule,
+  StatusBarManager: statusBarModule,
+  CookieManager: cookieManagerModule,
 };
 
 // jest-expo defines some of these as getters of its own generic mocks.

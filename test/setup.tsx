@@ -2,10 +2,18 @@
 // The app's own modules are never mocked: tests hand fakes or real adapters to the services provider.
 import './nativeModules';
 
-import { nativeBackButton, nativeIncomingLinks, nativeLinking, nativePermissions } from './nativeAndroid';
+import {
+  nativeAppState,
+  nativeBackButton,
+  nativeIncomingLinks,
+  nativeLinking,
+  nativePermissions,
+} from './nativeAndroid';
 import { nativeClipboard } from './nativeClipboard';
+import { nativeCookies } from './nativeCookies';
 import { nativeNetInfo } from './nativeNetInfo';
 import { nativeShare } from './nativeShare';
+import { nativeSystemBars } from './nativeSystemBars';
 import { nativeWebViews } from './nativeWebView';
 
 jest.mock(
@@ -25,8 +33,16 @@ jest.mock(
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./nativeWebView').nativeModule);
 
-// React Native's Jest setup replaces Linking as a whole; the real one runs over IntentAndroid instead.
+// expo-navigation-bar's binding to its native module (jest-expo would give a mock of the whole module).
+jest.mock('../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
+  __esModule: true,
+  default: require('./nativeSystemBars').navigationBarModule,
+}));
+
+// React Native's Jest setup replaces Linking and AppState as a whole; the real ones run over IntentAndroid
+// and AppStateModule instead.
 jest.unmock('react-native/Libraries/Linking/Linking');
+jest.unmock('react-native/Libraries/AppState/AppState');
 
 beforeEach(() => {
   nativeWebViews.reset();
@@ -37,6 +53,9 @@ beforeEach(() => {
   nativeIncomingLinks.reset();
   nativeShare.reset();
   nativeClipboard.reset();
+  nativeAppState.reset();
+  nativeCookies.reset();
+  nativeSystemBars.reset();
 });
 
 // Paper's animations still call findNodeHandle, which React flags under StrictMode. The warning is the

@@ -6,6 +6,8 @@ import { clipboard } from './clipboard';
 import type { ClipboardService } from './clipboard/types';
 import { wallClock, type Clock } from './clock';
 import { getConnectivityService } from './connectivity';
+import { cookies } from './cookies';
+import type { CookiesService } from './cookies/types';
 import type { ConnectivityService } from './connectivity/types';
 import { links } from './links';
 import type { LinksService } from './links/types';
@@ -16,6 +18,8 @@ import { share } from './share';
 import type { ShareService } from './share/types';
 import { systemSplash } from './systemSplash';
 import type { SystemSplashService } from './systemSplash/types';
+import { systemBars } from './systemBars';
+import type { SystemBarsService } from './systemBars/types';
 import SiteWebView from './webview';
 import type { SiteWebViewComponent } from './webview/types';
 
@@ -30,6 +34,8 @@ export interface Services {
   systemSplash: SystemSplashService;
   share: ShareService;
   clipboard: ClipboardService;
+  systemBars: SystemBarsService;
+  cookies: CookiesService;
   clock: Clock;
   log: Log;
 }
@@ -43,6 +49,8 @@ export const platformServices: Services = {
   systemSplash,
   share,
   clipboard,
+  systemBars,
+  cookies,
   clock: wallClock,
   log: consoleLog,
 };
