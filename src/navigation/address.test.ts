@@ -171,6 +171,8 @@ describe('readNavigation', () => {
     ['1 MB of user information', `https://${long}@kestrova.com/`, 'otherSite'],
     ['a 1 MB scheme', `${long}://kestrova.com/`, 'otherApp'],
     ["a 1 MB app address's host", `whatsapp://${long}`, 'otherApp'],
+    // Still an intent: the intent reader refuses it within its own bounds.
+    ["a 1 MB intent's host", `intent://${long}#Intent;scheme=a;end`, 'intent'],
     ['1 MB with no scheme', long, 'otherApp'],
   ])('%s leads to %s', (_case, url, destination) => {
     expect(readNavigation(url, site).destination).toBe(destination);

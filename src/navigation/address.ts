@@ -43,6 +43,7 @@ const FILE_SCHEMES = new Set(['file:', 'content:']);
 export function readNavigation(url: string, site: Site): Navigation {
   const head = headOf(url);
   if (head === TOO_LONG_FOR_THE_WEB) return { destination: 'otherSite', pageKey: url };
+  if (head === TOO_LONG_INTENT) return { destination: 'intent', pageKey: url };
   const parsed = head === TOO_LONG ? undefined : parse(head);
   if (parsed === undefined) return { destination: 'otherApp', pageKey: url };
   const { protocol } = parsed;
@@ -105,6 +106,8 @@ const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 const MAX_PART_LENGTH = 1024;
 const TOO_LONG = Symbol('too long');
 const TOO_LONG_FOR_THE_WEB = Symbol('too long for a web address');
+// Still an intent, for the intent reader's own bounds to refuse: not another app's address.
+const TOO_LONG_INTENT = Symbol('an intent too long to parse');
 const LEADING_C0_OR_SPACE = /^[\u0000-\u0020]+/;
 const TAB_OR_NEWLINE = /[\t\n\r]/g;
 const SLASHES = /[\t\n\r/\\]*/y;
@@ -117,7 +120,9 @@ const TWO_SLASHES = /[\t\n\r]*\/[\t\n\r]*\//y;
  * address's length. User information cannot change the host either and is dropped from web addresses.
  * A scheme or an authority longer than any real one is refused unread.
  */
-function headOf(url: string): string | typeof TOO_LONG | typeof TOO_LONG_FOR_THE_WEB {
+function headOf(
+  url: string,
+): string | typeof TOO_LONG | typeof TOO_LONG_FOR_THE_WEB | typeof TOO_LONG_INTENT {
   const colon = url.indexOf(':');
   // Without a scheme nothing parses, however long.
   if (colon === -1) return '';
@@ -140,7 +145,10 @@ function headOf(url: string): string | typeof TOO_LONG | typeof TOO_LONG_FOR_THE
   const rest = url.slice(start, start + MAX_PART_LENGTH + 1);
   const length = rest.search(special ? /[/\\?#]/ : /[/?#]/);
   const authority = length === -1 ? rest : rest.slice(0, length);
-  if (authority.length > MAX_PART_LENGTH) return special ? TOO_LONG_FOR_THE_WEB : TOO_LONG;
+  if (authority.length > MAX_PART_LENGTH) {
+    if (special) return TOO_LONG_FOR_THE_WEB;
+    return scheme === 'intent' ? TOO_LONG_INTENT : TOO_LONG;
+  }
   // The character after the authority stays, so that the parser does not take the authority's end for the
   // address's end, where it drops spaces and controls: "https://kestrova.com /x" does not parse.
   const next = length === -1 ? '' : rest.charAt(length);
