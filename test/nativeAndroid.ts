@@ -6,6 +6,14 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { linkQuerySchemes } from '../config/android';
 
+/** The phone itself: Android 14 (API 34) unless a test says otherwise. */
+export const nativePhone = {
+  apiLevel: 34,
+  reset(): void {
+    nativePhone.apiLevel = 34;
+  },
+};
+
 /** The phone's apps, by the schemes they take, and what the manifest's <queries> lets the app see. */
 const defaultApps = () => ({
   /** Schemes some installed app opens. */

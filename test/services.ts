@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 import { createBackButtonService } from '../src/platform/backButton';
 import type { Clock } from '../src/platform/clock';
 import { createConnectivityService, netInfoSource } from '../src/platform/connectivity';
+import { createDownloadsService } from '../src/platform/downloads';
 import { createLinksService } from '../src/platform/links';
 import type { Log } from '../src/platform/log';
 import { permissions } from '../src/platform/permissions';
@@ -55,6 +56,7 @@ export function createNativeServices() {
     connectivity: () => connectivity,
     backButton: createBackButtonService(BackHandler, log),
     systemSplash,
+    downloads: createDownloadsService(log),
     clock,
     log,
   };
@@ -78,6 +80,8 @@ export function createFakeServices() {
     ...fakes,
     WebView: SiteWebView,
     connectivity: () => fakes.connectivity,
+    // HomeState's own tests start no page features; the real adapter over the played module will do.
+    downloads: createDownloadsService(fakes.log),
   };
   return { services, ...fakes };
 }

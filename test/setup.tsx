@@ -2,7 +2,14 @@
 // The app's own modules are never mocked: tests hand fakes or real adapters to the services provider.
 import './nativeModules';
 
-import { nativeBackButton, nativeIncomingLinks, nativeLinking, nativePermissions } from './nativeAndroid';
+import {
+  nativeBackButton,
+  nativeIncomingLinks,
+  nativeLinking,
+  nativePermissions,
+  nativePhone,
+} from './nativeAndroid';
+import { nativeStorage } from './nativeBlobUtil';
 import { nativeNetInfo } from './nativeNetInfo';
 import { nativeWebViews } from './nativeWebView';
 
@@ -33,6 +40,8 @@ beforeEach(() => {
   nativePermissions.reset();
   nativeBackButton.reset();
   nativeIncomingLinks.reset();
+  nativePhone.reset();
+  nativeStorage.reset();
 });
 
 // Paper's animations still call findNodeHandle, which React flags under StrictMode. The warning is the

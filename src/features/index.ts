@@ -1,6 +1,7 @@
 import type { MessageBar } from '../messages/MessageBars';
 import type { Site } from '../navigation/site';
 import type { Services } from '../platform/Services';
+import { DownloadsFeature } from './downloads/DownloadsFeature';
 import type { PageFeature } from './pageFeature';
 
 export interface PageFeatureDependencies {
@@ -10,6 +11,6 @@ export interface PageFeatureDependencies {
 }
 
 /** The web features the app adds to the site's pages, one per API the web view lacks. */
-export function createPageFeatures(_deps: PageFeatureDependencies): PageFeature[] {
-  return [];
+export function createPageFeatures(deps: PageFeatureDependencies): PageFeature[] {
+  return [new DownloadsFeature(deps)];
 }

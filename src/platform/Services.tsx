@@ -5,6 +5,8 @@ import type { BackButtonService } from './backButton/types';
 import { wallClock, type Clock } from './clock';
 import { getConnectivityService } from './connectivity';
 import type { ConnectivityService } from './connectivity/types';
+import { downloads } from './downloads';
+import type { DownloadsService } from './downloads/types';
 import { links } from './links';
 import type { LinksService } from './links/types';
 import { consoleLog, type Log } from './log';
@@ -24,6 +26,8 @@ export interface Services {
   connectivity: () => ConnectivityService;
   backButton: BackButtonService;
   systemSplash: SystemSplashService;
+  /** Files pages make, saved in the phone's Downloads. */
+  downloads: DownloadsService;
   clock: Clock;
   log: Log;
 }
@@ -35,6 +39,7 @@ export const platformServices: Services = {
   connectivity: getConnectivityService,
   backButton,
   systemSplash,
+  downloads,
   clock: wallClock,
   log: consoleLog,
 };
