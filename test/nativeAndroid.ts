@@ -2,13 +2,22 @@
 // Native's Jest setup leaves them open: the native modules (IntentAndroid, PermissionsAndroid,
 // DeviceEventManager) and the device events that carry the back button and incoming links.
 import { act } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { linkQuerySchemes } from '../config/android';
 
-/** The phone itself: Android 14 (API 34) unless a test says otherwise. */
+/**
+ * The phone's Android version: 14 (API 34, as PlatformConstants answers in nativeModules.ts) unless a test
+ * picks another. React Native reads the constants once, at start, and keeps them; a test that changes
+ * the version changes them where React Native keeps them.
+ */
 export const nativePhone = {
-  apiLevel: 34,
+  get apiLevel(): number {
+    return Platform.Version as number;
+  },
+  set apiLevel(level: number) {
+    (Platform.constants as { Version: number }).Version = level;
+  },
   reset(): void {
     nativePhone.apiLevel = 34;
   },

@@ -2,32 +2,20 @@
 // that the modules are in place before any library reads them.
 import { NativeModules } from 'react-native';
 
-import {
-  deviceEventManagerModule,
-  intentAndroidModule,
-  nativePhone,
-  permissionsAndroidModule,
-} from './nativeAndroid';
+import { deviceEventManagerModule, intentAndroidModule, permissionsAndroidModule } from './nativeAndroid';
 import { nativeBlobUtilModule } from './nativeBlobUtil';
 import { nativeNetInfoModule } from './nativeNetInfo';
 
-// The phone the tests run on: Android 14 (API 34) unless a test picks another (nativePhone). Platform keeps
-// the constants it reads first, so the version is read from them each time.
+// The phone the tests run on: Android 14 (API 34).
 const platformConstants = NativeModules.PlatformConstants as { getConstants(): object };
 const reactNativeConstants = platformConstants.getConstants();
 
 const played = {
   PlatformConstants: {
-    getConstants: () => ({
-      ...reactNativeConstants,
-      get Version() {
-        return nativePhone.apiLevel;
-      },
-      Release: '14',
-    }),
+    getConstants: () => ({ ...reactNativeConstants, Version: 34, Release: '14' }),
   },
-  ReactNativeBlobUtil: nativeBlobUtilModule,
   RNCNetInfo: nativeNetInfoModule,
+  ReactNativeBlobUtil: nativeBlobUtilModule,
   IntentAndroid: intentAndroidModule,
   PermissionsAndroid: permissionsAndroidModule,
   DeviceEventManager: deviceEventManagerModule,

@@ -166,7 +166,8 @@ export class DownloadsFeature implements PageFeature {
   }
 
   private async begin(controller: WebViewController, message: ReceivedPageMessage): Promise<void> {
-    const { transfer: id, doc, name, type, size } = message.fields;
+    // `type` is the message's own: the file's type comes as `mime`.
+    const { transfer: id, doc, name, mime: type, size } = message.fields;
     if (message.id === undefined || !isText(id) || !TRANSFER_ID.test(id) || !isText(doc)) {
       this.refuse(message, 'A page started a download without a proper transfer id', 'failed');
       return;

@@ -110,7 +110,7 @@ export const downloadsScript = `(function () {
     }
     reading
       .then(function (blob) {
-        return ask('download.begin', { doc: doc, name: name, type: blob.type, size: blob.size }).then(function () {
+        return ask('download.begin', { doc: doc, name: name, mime: blob.type, size: blob.size }).then(function () {
           return send(blob, 0);
         });
       })

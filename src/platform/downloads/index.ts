@@ -53,7 +53,11 @@ async function open(target: string, type: string): Promise<void> {
   }
 }
 
-/** Android 10 and later: a new MediaStore entry in Downloads, filled from the complete file. */
+/**
+ * Android 10 and later: a new MediaStore entry in Downloads, filled from the complete file. MediaStore itself
+ * numbers a name that is taken (`name (1).pdf`, as Chrome does): it sees every file there, also those of
+ * other apps that this app may not see.
+ */
 async function saveToMediaStore(path: string, name: string, type: string, log: Log): Promise<SavedFile> {
   const uri = await attempt('storage', `Adding ${name} to Downloads`, () =>
     MediaCollection.createMediafile({ name, parentFolder: '', mimeType: type }, 'Download'),
@@ -65,8 +69,8 @@ async function saveToMediaStore(path: string, name: string, type: string, log: L
     await fs.unlink(uri).catch((cleanup: unknown) => log.error(`Deleting ${uri} failed`, cleanup));
     throw new DownloadError('storage', `Writing ${name} to Downloads failed`, error);
   }
-  // MediaStore picks another name when one it sees (another app's file) has the same; the entry's file
-  // says which. Android 10 lets apps read no such paths, so there the name asked for stands.
+  // The entry's file says which name MediaStore gave it. Android 10 lets apps read no such paths, so there
+  // the name asked for stands.
   const saved = await fs.stat(uri).catch(() => undefined);
   return { name: saved?.filename || name, open: () => open(uri, type) };
 }
@@ -122,9 +126,9 @@ class CachedFile implements PartialFile {
   }
 
   save(nameFor: (attempt: number) => string, type: string): Promise<SavedFile> {
-    const saving = this.queue(async () =>
+    const saving = this.queue(() =>
       apiLevel() >= FIRST_MEDIA_STORE_API
-        ? saveToMediaStore(this.path, await freeName(fs.dirs.LegacyDownloadDir, nameFor), type, this.log)
+        ? saveToMediaStore(this.path, nameFor(0), type, this.log)
         : saveToFolder(this.path, nameFor, type, this.log),
     );
     // The cache's copy goes, saved or not.
