@@ -230,11 +230,11 @@ describe('what the app refuses to save', () => {
       transfer: 'x.1',
       doc: 'x',
       name: 'a.pdf',
-      type2: 0,
+      mime: 'application/pdf',
       size: 3,
     };
     native.message(JSON.stringify(begin), SITE_PAGE);
-    native.message(JSON.stringify({ token, ...begin, type: 'download.begin' }), 'https://evil.example/');
+    native.message(JSON.stringify({ token, ...begin }), 'https://evil.example/');
     native.message(
       JSON.stringify({ token, type: 'download.failed', transfer: 'x.1' }),
       'https://evil.example/',
@@ -242,6 +242,10 @@ describe('what the app refuses to save', () => {
     await page.settle();
     expect(partialFiles()).toEqual([]);
     expect(screen.queryByText(texts.downloads.failed)).toBeNull();
+    // The same start with the token, from the site's page, is taken.
+    native.message(JSON.stringify({ token, ...begin }), SITE_PAGE);
+    await page.settle();
+    expect(partialFiles()).toHaveLength(1);
     // A foreign page gets no script at all.
     const foreign = new FakePage(native, 'https://evil.example/');
     expect(foreign.run('return typeof window.__kestrovaDownloads')).toBe('undefined');
