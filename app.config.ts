@@ -2,11 +2,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { androidPackage, appName, blockedPermissions, permissions } from './config/android';
 import { appLinkIntentFilters } from './config/appLinks';
+import { inAppHostsFromEnv } from './config/inAppHosts';
 import { siteAddressFromEnv } from './config/siteAddress';
 import { parseWebBaseUrl } from './config/webBaseUrl';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { site } = siteAddressFromEnv(process.env);
+  // Other sites' hosts whose pages stay in the app (sign-in, payment); they get no App Links claim.
+  const { hosts: inAppHosts } = inAppHostsFromEnv(process.env, site);
   const webBaseUrl = parseWebBaseUrl(process.env.WEB_BASE_URL, 'WEB_BASE_URL');
   return {
     ...config,
@@ -58,12 +61,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: '#81B2F9',
         },
       ],
+      [
+        'expo-navigation-bar',
+        {
+          // The app paints the page's colour under the navigation bar itself; Android's own contrast scrim
+          // over the three buttons would dim it.
+          enforceContrast: false,
+          // Dark buttons from the first frame, as the light theme had them with the scrim; a page's colour
+          // then chooses.
+          style: 'dark',
+        },
+      ],
       './plugins/withLinkQueries',
       [
         './plugins/withPermissionLimits',
         permissions.flatMap(({ name, maxSdkVersion }) => (maxSdkVersion ? [{ name, maxSdkVersion }] : [])),
       ],
     ],
-    extra: { ...config.extra, site },
+    extra: { ...config.extra, site, inAppHosts },
   };
 };

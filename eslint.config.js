@@ -2,7 +2,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const nativeModules = ['react-native-webview', '@react-native-community/netinfo'];
+const nativeModules = [
+  'react-native-webview',
+  '@react-native-community/netinfo',
+  'react-native-share',
+  'expo-clipboard',
+];
 const nativeServices = ['Linking', 'PermissionsAndroid', 'BackHandler'];
 
 module.exports = defineConfig([

@@ -27,25 +27,20 @@ function resolveAll(requests: readonly (readonly [string, string])[]): string[] 
 const paper = (file: string) => path.join('node_modules/react-native-paper/lib/module', file);
 
 describe('metro.config.js', () => {
-  it('hands the stand-ins to Paper only, and keeps one copy of the web view library', () => {
+  it('keeps one copy of the web view library and leaves Paper its own dependencies', () => {
     const cases = [
-      [paper('components/Button/Button.js'), 'color', 'src/paperColor.ts'],
-      ['src/theme.ts', 'color', 'color'],
-      [paper('components/Button/utils.js'), '../../styles/themes/v2/colors', 'src/paperMd2Colors.ts'],
-      [paper('styles/themes/v2/LightTheme.js'), './colors', 'src/paperMd2Colors.ts'],
-      [paper('index.js'), './styles/themes/v2/colors', paper('styles/themes/v2/colors.js')],
-      [
-        'src/theme.ts',
-        '../node_modules/react-native-paper/lib/module/styles/themes/v2/colors',
-        paper('styles/themes/v2/colors.js'),
-      ],
-      [paper('core/theming.js'), './PaperProvider', paper('core/PaperProvider.js')],
       [
         'src/platform/webview/index.tsx',
         'react-native-webview/lib/RNCWebViewNativeComponent',
         'react-native-webview/src/RNCWebViewNativeComponent',
       ],
       ['src/platform/webview/index.tsx', 'react-native-webview', 'react-native-webview'],
+      [paper('components/Button/Button.js'), 'color', 'color'],
+      [
+        paper('components/Button/utils.js'),
+        '../../styles/themes/v2/colors',
+        paper('styles/themes/v2/colors.js'),
+      ],
     ] as const;
     expect(resolveAll(cases.map(([origin, name]) => [origin, name]))).toEqual(
       cases.map(([, , file]) => file),

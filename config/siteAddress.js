@@ -3,17 +3,14 @@
 
 // Node's own parser, also under Jest, where the global URL is a polyfill without international names.
 const { URL } = require('node:url');
-// The Public Suffix List. Only the app config loads this module, so the list never reaches the bundle.
-const tldts = require('tldts');
 
+const { isLocal, isSpellingOf, judgeHost } = require('./hostName');
 const { SettingError } = require('./settingError');
+const { judgeCharacters, quote } = require('./settingText');
 
 // The one home of the default, which the app also falls back to when it runs without its app config.
 const DEFAULT_SITE_HOME_URL = require('./defaultSite.json').siteHomeUrl;
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 const DEFAULT_PORTS = { 'http:': '80', 'https:': '443' };
-const MAX_HOST_LENGTH = 253;
-const MAX_LABEL_LENGTH = 63;
 
 /**
  * @typedef {{ siteHomeUrl: string, siteDomain: string }} SiteAddress
@@ -28,7 +25,8 @@ const MAX_LABEL_LENGTH = 63;
  * The app keeps every page whose host is the domain or a subdomain of it, on any port, so the address
  * must name exactly one site: a host under a registrable domain of the Public Suffix List (never a
  * suffix such as co.uk or github.io, under which anyone can register a site), no port (except for local
- * previews), nothing after the root. Upper case is accepted and lowered, as a browser prints it.
+ * previews), nothing after the root. Upper case is accepted and lowered, and an international name is
+ * stored in Punycode, as a browser prints them.
  * @param {string} value
  * @param {string} settingName
  * @returns {SiteAddress}
@@ -40,7 +38,7 @@ function parseSiteAddress(value, settingName) {
   throw new SettingError(
     `${settingName} must be the absolute https address of a site's root ending in "/", ` +
       `such as "${DEFAULT_SITE_HOME_URL}" (plain http only for localhost or 127.0.0.1); ` +
-      `got ${JSON.stringify(value)}: ${verdict.why}${ending}`,
+      `got ${quote(value)}: ${verdict.why}${ending}`,
   );
 }
 
@@ -56,9 +54,6 @@ function siteAddressFromEnv(env, settingName = 'SITE_HOME_URL') {
   const fromSetting = value !== undefined && value !== '';
   return { site: parseSiteAddress(fromSetting ? value : DEFAULT_SITE_HOME_URL, settingName), fromSetting };
 }
-
-/** The hosts of local previews, the only ones with plain http or a port. @param {string} host */
-const isLocal = (host) => LOCAL_HOSTS.has(host);
 
 /**
  * Suggestions are judged like any value (at most three levels down, so that judging never loops), and
@@ -85,10 +80,8 @@ function judge(value, depth = 0) {
     return address === value ? undefined : address;
   };
   if (value === '') return { why: 'it is empty (leave it unset for the default)' };
-  if (value.trim() !== value)
-    return { why: 'it has spaces around it; remove them', meant: meant(value.trim()) };
-  if (/\s/.test(value)) return { why: 'it contains a space' };
-  if (/[\u0000-\u001f\u007f]/.test(value)) return { why: 'it contains a control character' };
+  const unfit = judgeCharacters(value);
+  if (unfit) return { why: unfit.why, meant: unfit.trimmed && meant(unfit.trimmed) };
 
   // A "scheme" with a dot, or one followed by a port, is a host written without one (kestrova.com:443/).
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(value)?.[1];
@@ -120,13 +113,9 @@ function judge(value, depth = 0) {
   const authority = afterSlashes.split(/[/?#\\]/)[0] ?? '';
   const afterAuthority = afterSlashes.slice(authority.length);
   if (authority === '') return { why: 'it names no host' };
+  // Named, never mended: what stands before the "@" looks like the host (kestrova.com:443@evil.com).
   const at = authority.lastIndexOf('@');
-  if (at >= 0) {
-    return {
-      why: 'it carries user information',
-      meant: meant(`${protocol}//${authority.slice(at + 1)}${afterAuthority}`),
-    };
-  }
+  if (at >= 0) return { why: userInformation(authority, at) };
   const hostAndPort = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(authority);
   const writtenHost = hostAndPort?.[1] ?? authority;
   const writtenPort = hostAndPort?.[2];
@@ -169,7 +158,7 @@ function judge(value, depth = 0) {
     `${protocol === 'http:' && isLocal(h) ? 'http:' : 'https:'}//${h}${portSuffix}/`;
   const root = rootOf(host);
 
-  const hostVerdict = judgeHost(host, writtenHost);
+  const hostVerdict = judgeHost(host, writtenHost, 'site');
   if (hostVerdict) {
     return { why: hostVerdict.why, meant: hostVerdict.meantHost && meant(rootOf(hostVerdict.meantHost)) };
   }
@@ -182,10 +171,24 @@ function judge(value, depth = 0) {
   if (afterAuthority === '') return { why: 'it does not end in "/"', meant: meant(root) };
   if (url.pathname !== '/')
     return { why: `it has the path "${url.pathname}", not the site's root`, meant: meant(root) };
-  // Anything else that the parser rewrote (backslashes, number forms) is a different spelling.
-  if (url.href !== value.toLowerCase())
+  // Anything else that the parser rewrote (backslashes, number forms, full-width letters) is a different
+  // spelling; an international name may be written in Unicode.
+  const hostAsPrinted = isSpellingOf(writtenHost, host) ? host : writtenHost;
+  const asPrinted = `${lowered}://${hostAsPrinted}${authority.slice(writtenHost.length)}${afterAuthority}`;
+  if (url.href !== asPrinted.toLowerCase())
     return { why: 'it is not written as a browser prints it', meant: meant(root) };
   return { site: { siteHomeUrl: url.href, siteDomain: host } };
+}
+
+/**
+ * @param {string} authority
+ * @param {number} at the index of its last "@"
+ */
+function userInformation(authority, at) {
+  const host = JSON.stringify(authority.slice(at + 1));
+  return at === 0
+    ? `it has an "@" before the host ${host}, which marks user information; a site's address has none`
+    : `it carries the user information ${JSON.stringify(authority.slice(0, at))} before the "@" ahead of the host ${host}; a site's address has none`;
 }
 
 /**
@@ -204,68 +207,6 @@ function judgePort(port, protocol, host) {
   if (String(number) === DEFAULT_PORTS[protocol]) return `the port ${port} is the default one; leave it out`;
   if (!isLocal(host))
     return `the port ${port} is not allowed: the app counts every port of the host as the site`;
-  return undefined;
-}
-
-/**
- * Why a parsed host names no one site, if it does not.
- * @param {string} host the host as the parser reads it (lower case, ASCII, IPv4 numbers in dotted form)
- * @param {string} writtenHost
- * @returns {{ why: string, meantHost?: string } | undefined}
- */
-function judgeHost(host, writtenHost) {
-  if (isLocal(host)) return undefined;
-  const written = host === writtenHost.toLowerCase() ? `"${host}"` : `"${writtenHost}" (${host})`;
-  if (/^[\d.]+$/.test(host)) {
-    return host === '0.0.0.0'
-      ? { why: `the host ${written} stands for "any address" on a server and is no site's address` }
-      : { why: `the host ${written} is an IP address; use the site's host name` };
-  }
-  if (host.endsWith('.')) return { why: 'the host ends in a dot', meantHost: host.replace(/\.+$/, '') };
-  const labels = host.split('.');
-  if (labels.includes('')) return { why: `the host "${host}" has an empty label` };
-  if (host.length > MAX_HOST_LENGTH) {
-    return { why: `the host is ${host.length} characters long; a host name has at most ${MAX_HOST_LENGTH}` };
-  }
-  const long = labels.find((label) => label.length > MAX_LABEL_LENGTH);
-  if (long) {
-    return {
-      why: `the label "${long.slice(0, 12)}…" is ${long.length} characters long; a label has at most ${MAX_LABEL_LENGTH}`,
-    };
-  }
-  // The parser writes an international name in Punycode.
-  if (labels.some((label) => label.startsWith('xn--'))) {
-    return { why: 'international domain names are not supported' };
-  }
-  if (labels.includes('*')) {
-    return {
-      why: "a wildcard names no one host; give the site's own host (the app counts its subdomains as the site already)",
-      meantHost: labels[0] === '*' ? labels.slice(1).join('.') : undefined,
-    };
-  }
-  const odd = labels.find((label) => !/^[a-z0-9-]+$/.test(label));
-  if (odd) return { why: `the label "${odd}" holds more than letters, digits and "-"` };
-  const dashed = labels.find((label) => label.startsWith('-') || label.endsWith('-'));
-  if (dashed) {
-    return { why: `the label "${dashed}" ${dashed.startsWith('-') ? 'starts' : 'ends'} with "-"` };
-  }
-  if (labels.length === 1) {
-    return {
-      why: `the host "${host}" is a single label, which would make every site under it count as the site's`,
-    };
-  }
-  // The private section holds suffixes such as github.io, under which anyone gets a site of their own.
-  const parsed = tldts.parse(host, { allowPrivateDomains: true });
-  if (!parsed.isIcann && !parsed.isPrivate) {
-    return {
-      why: `the host "${host}" ends in ".${parsed.publicSuffix}", which is no public suffix of the Public Suffix List, so it is under no registrable domain`,
-    };
-  }
-  if (!parsed.domain) {
-    return {
-      why: `the host "${host}" is a public suffix (in the Public Suffix List's ${parsed.isPrivate ? 'private' : 'ICANN'} section): anyone can have a site under it, and every one would count as the site's`,
-    };
-  }
   return undefined;
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import defaultSite from './defaultSite.json';
 import { DEFAULT_SITE_HOME_URL, parseSiteAddress, siteAddressFromEnv } from './siteAddress';
+import { quote } from './settingText';
 
 /** What follows `got "value": ` in the refusal, or the address when it is accepted. */
 function verdict(value: string): string {
@@ -10,7 +11,7 @@ function verdict(value: string): string {
     return parseSiteAddress(value, 'SITE_HOME_URL').siteHomeUrl;
   } catch (error) {
     const message = (error as Error).message;
-    const prefix = `got ${JSON.stringify(value)}: `;
+    const prefix = `got ${quote(value)}: `;
     return message.slice(message.indexOf(prefix) + prefix.length);
   }
 }
@@ -39,8 +40,12 @@ describe('parseSiteAddress', () => {
     ['http://localhost:8081/', 'http://localhost:8081/', 'localhost'],
     ['https://localhost/', 'https://localhost/', 'localhost'],
     ['http://127.0.0.1:4173/', 'http://127.0.0.1:4173/', '127.0.0.1'],
-    // Upper case is lowered, as a browser prints the address.
+    // Upper case is lowered, and international names are kept in Punycode, as a browser prints them.
     ['HTTPS://Kestrova.COM/', 'https://kestrova.com/', 'kestrova.com'],
+    ['https://bücher.de/', 'https://xn--bcher-kva.de/', 'xn--bcher-kva.de'],
+    ['https://BÜCHER.de/', 'https://xn--bcher-kva.de/', 'xn--bcher-kva.de'],
+    ['https://xn--bcher-kva.de/', 'https://xn--bcher-kva.de/', 'xn--bcher-kva.de'],
+    ['https://shop.公司.cn/', 'https://shop.xn--55qx5d.cn/', 'shop.xn--55qx5d.cn'],
   ])('accepts %s as %s with the domain %s', (value, siteHomeUrl, siteDomain) => {
     expect(parseSiteAddress(value, 'SITE_HOME_URL')).toEqual({ siteHomeUrl, siteDomain });
   });
@@ -55,14 +60,32 @@ describe('parseSiteAddress', () => {
     ['localhost:8081', 'it does not start with "https://"; did you mean "http://localhost:8081/"?'],
     ['bad', 'it does not start with "https://".'],
     ['/relative/', 'it does not start with "https://".'],
-    [' https://kestrova.com/', `it has spaces around it; remove them; ${fix}`],
+    [' https://kestrova.com/', `it starts with a space; remove it; ${fix}`],
+    ['https://kestrova.com/\n', `it ends in a line break; remove it; ${fix}`],
+    ['\thttps://kestrova.com/\r\n', `it starts with a tab and ends in 2 line breaks; remove them; ${fix}`],
+    ['https://kestrova.com/\u2028', `it ends in a line break (U+2028); remove it; ${fix}`],
     ['https://kestrova.com/ shop/', 'it contains a space.'],
-    ['https://kestrova\u0000.com/', 'it contains a control character.'],
+    ['https://kestrova.com/\tshop/', 'it contains a tab.'],
+    ['https://kestrova.com/\nshop/', 'it contains a line break.'],
+    ['https://kestrova\u0085.com/', 'it contains a line break (U+0085).'],
+    ['https://kestrova\u00a0.com/', 'it contains a blank (U+00A0).'],
+    ['https://kestrova\u0000.com/', 'it contains a control character (U+0000).'],
     ['ftp://kestrova.com/', `the scheme "ftp" is not allowed; ${fix}`],
     ['https:kestrova.com/', `"https:" is not followed by "//"; ${fix}`],
     ['https://', 'it names no host.'],
-    ['https://user:pw@kestrova.com/', `it carries user information; ${fix}`],
-    ['https://@kestrova.com/', `it carries user information; ${fix}`],
+    // What stands before the "@" is named, and no address is offered: it may pose as the site's.
+    [
+      'https://user:pw@kestrova.com/',
+      `it carries the user information "user:pw" before the "@" ahead of the host "kestrova.com"; a site's address has none.`,
+    ],
+    [
+      'https://kestrova.com:443@evil.com/',
+      `it carries the user information "kestrova.com:443" before the "@" ahead of the host "evil.com"; a site's address has none.`,
+    ],
+    [
+      'https://@kestrova.com/',
+      `it has an "@" before the host "kestrova.com", which marks user information; a site's address has none.`,
+    ],
     ['https://[2001:db8::1]/', "an IPv6 address is not supported; use the site's host name."],
     [
       'http://[::1]:8081/',
@@ -102,7 +125,18 @@ describe('parseSiteAddress', () => {
       `https://${'a'.repeat(64)}.com/`,
       'the label "aaaaaaaaaaaa…" is 64 characters long; a label has at most 63.',
     ],
-    ['https://bücher.example/', 'international domain names are not supported.'],
+    [
+      'https://bücher.example/',
+      'the host "bücher.example" (xn--bcher-kva.example) ends in ".example", which is no public suffix of the Public Suffix List, so it is under no registrable domain.',
+    ],
+    [
+      'https://公司.cn/',
+      `the host "公司.cn" (xn--55qx5d.cn) is a public suffix (in the Public Suffix List's ICANN section): anyone can have a site under it, and every one would count as the site's.`,
+    ],
+    ['https://xn--zz.com/', 'the host "xn--zz.com" is not a valid host name.'],
+    // Spellings that the parser maps to the name, but that are not the name.
+    ['https://ｋｅｓｔｒｏｖａ.com/', `it is not written as a browser prints it; ${fix}`],
+    ['https://kes\u00adtrova.com/', `it is not written as a browser prints it; ${fix}`],
     [
       'https://*.kestrova.com/',
       `a wildcard names no one host; give the site's own host (the app counts its subdomains as the site already); ${fix}`,
@@ -140,12 +174,21 @@ describe('parseSiteAddress', () => {
   ])('refuses %j, naming the setting, the value and the cause', (value, why) => {
     expect(() => parseSiteAddress(value, 'SITE_HOME_URL')).toThrow(
       `SITE_HOME_URL must be the absolute https address of a site's root ending in "/", such as ` +
-        `"https://kestrova.com/" (plain http only for localhost or 127.0.0.1); got ${JSON.stringify(value)}: ${why}`,
+        `"https://kestrova.com/" (plain http only for localhost or 127.0.0.1); got ${quote(value)}: ${why}`,
     );
     expect(verdict(value)).toBe(why);
   });
 
-  // Every combination of the pieces that go wrong (about 20,000 values): most are refused with a suggestion.
+  it.each([
+    ['https://kestrova.com/\u2028', 'got "https://kestrova.com/\\u2028": '],
+    ['https://kestrova\u0085.com/', 'got "https://kestrova\\u0085.com/": '],
+    ['https://kestrova.com/\t', 'got "https://kestrova.com/\\t": '],
+  ])('shows the value %j with what would not show escaped', (value, shown) => {
+    expect(() => parseSiteAddress(value, 'SITE_HOME_URL')).toThrow(shown);
+  });
+
+  // Every combination of the pieces that go wrong (about 33,000 values): many are refused with a
+  // suggestion, never one with user information.
   const pieces = {
     scheme: ['https://', 'http://', 'HTTPS://', 'ftp://', 'https:', 'https:///', ''],
     user: ['', 'user@', '@'],
@@ -167,9 +210,14 @@ describe('parseSiteAddress', () => {
       'intranet',
       'kestrova%2Ecom',
       `${'a'.repeat(64)}.com`,
+      'bücher.de',
+      'BÜCHER.de',
+      'xn--bcher-kva.de',
+      '公司.cn',
+      'ｋｅｓｔｒｏｖａ.com',
     ],
     port: ['', ':', ':0', ':80', ':443', ':8081', ':99999', ':abc'],
-    rest: ['/', '', '/shop', '/?', '/#x', '\\', ' '],
+    rest: ['/', '', '/shop', '/?', '/#x', '\\', ' ', '\n', '\t'],
   };
   const combinations = pieces.scheme.flatMap((scheme) =>
     pieces.user.flatMap((user) =>
@@ -191,10 +239,11 @@ describe('parseSiteAddress', () => {
       const suggestion = suggestionIn(verdict(value));
       if (suggestion === undefined) continue;
       suggested += 1;
-      if (suggestion === value || acceptedAs(suggestion) !== suggestion) wrong.push(value);
+      if (suggestion === value || acceptedAs(suggestion) !== suggestion || value.includes('@'))
+        wrong.push(value);
     }
     expect(wrong).toEqual([]);
-    expect(suggested).toBeGreaterThan(9000);
+    expect(suggested).toBeGreaterThan(6000);
     // Every combination of the faulty pieces: seconds on a busy machine.
   }, 60_000);
 });
@@ -213,7 +262,7 @@ describe('siteAddressFromEnv', () => {
   });
 
   it('refuses blanks, which are not empty', () => {
-    expect(() => siteAddressFromEnv({ SITE_HOME_URL: ' ' })).toThrow('got " ": it has spaces around it');
+    expect(() => siteAddressFromEnv({ SITE_HOME_URL: ' ' })).toThrow('got " ": it is nothing but a space.');
   });
 });
 

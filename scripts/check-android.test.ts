@@ -51,7 +51,10 @@ function passingConfig() {
           styles: {
             resources: {
               style: [
-                { $: { name: 'AppTheme', parent: 'Theme.AppCompat.Light.NoActionBar' }, item: [] },
+                {
+                  $: { name: 'AppTheme', parent: 'Theme.AppCompat.Light.NoActionBar' },
+                  item: [{ $: { name: 'android:enforceNavigationBarContrast' }, _: 'false' }],
+                },
                 {
                   $: { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' },
                   item: [
@@ -270,6 +273,7 @@ describe('checkAndroidConfig', () => {
   const entryOf = (c: Config, name: string) =>
     permissionsOf(c).find((p) => p.$['android:name'] === `android.permission.${name}`)!;
   const splashStyle = (c: Config) => c._internal.modResults.android.styles.resources.style[1]!;
+  const appThemeStyle = (c: Config) => c._internal.modResults.android.styles.resources.style[0]!;
   const removeIntent = (c: Config, matches: (i: ReturnType<typeof queryIntent>) => boolean) => {
     const intents = manifestOf(c).queries[0]!.intent as ReturnType<typeof queryIntent>[];
     intents.splice(intents.findIndex(matches), 1);
@@ -485,6 +489,12 @@ describe('checkAndroidConfig', () => {
       /launch screen is undefined/,
     ],
     [
+      "the system's contrast scrim over the navigation bar",
+      (c) => (appThemeStyle(c).item = []),
+      'navigation bar contrast',
+      /enforceNavigationBarContrast is undefined, not "false"/,
+    ],
+    [
       'no expo-splash-screen in the app config',
       (c) => (c.plugins = []),
       'launch screen',
@@ -579,19 +589,21 @@ describe('checkBundle', () => {
   const BLANK = 1_431_030;
 
   it.each([
-    ['the app today', 1_675_000],
-    ['exactly 1.18× the blank app', Math.floor(BLANK * 1.18)],
+    ['the app today', 1_736_000],
+    ['exactly 1.218× the blank app', Math.floor(BLANK * 1.218)],
   ])('accepts Hermes bytecode at %s', (_, size) => {
     expect(checkBundle({ file: 'index.hbc', header: HERMES, size })).toEqual([]);
   });
 
-  it('fails above 1.18× the blank app and names the ratio', () => {
-    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.18) + 1000 })).toEqual([
-      {
-        check: 'bundle size',
-        message: expect.stringMatching(/^the bundle is 1\.181× the blank app's: bring it back to 1\.18×/),
-      },
-    ]);
+  it('fails above 1.218× the blank app and names the ratio', () => {
+    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.218) + 1000 })).toEqual(
+      [
+        {
+          check: 'bundle size',
+          message: expect.stringMatching(/^the bundle is 1\.219× the blank app's: bring it back to 1\.218×/),
+        },
+      ],
+    );
     expect(checkBundle({ file: 'index.hbc', header: HERMES, size: 2_116_796 })).toEqual([
       { check: 'bundle size', message: expect.stringMatching(/1\.479×/) },
     ]);

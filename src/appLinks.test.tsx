@@ -1,10 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, screen } from '@testing-library/react-native';
 
 import { siteHomeUrl } from './config';
-import { Home } from './home/Home';
-import { AppRoot } from './main';
-import { ServicesProvider } from './platform/Services';
 import { createNativeServices, type NativeServices } from '../test/services';
 import {
   nativeBackButton,
@@ -14,9 +10,8 @@ import {
 } from '../test/nativeAndroid';
 import { nativeNetInfo } from '../test/nativeNetInfo';
 import { nativeWebViews } from '../test/nativeWebView';
-import { renderWithServices } from '../test/render';
-
-const settle = () => act(async () => {});
+import { answerPrompts, renderApp, renderHome } from '../test/render';
+import { settle } from '../test/settle';
 
 const LINK = 'https://kestrova.com/shop/42?size=m#reviews';
 
@@ -38,23 +33,6 @@ const BROKEN = [
   'https://kestrova.com/\n',
   'kestrova.com/shop',
 ];
-
-function renderApp(platform: NativeServices) {
-  return render(
-    <StrictMode>
-      <ServicesProvider services={platform.services}>
-        <AppRoot />
-      </ServicesProvider>
-    </StrictMode>,
-  );
-}
-
-async function answerPrompts() {
-  for (let index = 0; index < 3; index += 1) {
-    await nativePermissions.requests[index]!.answer('granted');
-    await settle();
-  }
-}
 
 const refusals = (platform: NativeServices) =>
   platform.log.lines.filter((line) => line.startsWith('Not opening'));
@@ -216,16 +194,16 @@ describe('a link that starts the app', () => {
 });
 
 describe('a link that reaches the running app', () => {
-  function renderHome() {
-    const view = renderWithServices(<Home />);
-    const native = nativeWebViews.current();
-    native.commit(siteHomeUrl);
-    native.finish(siteHomeUrl);
-    return { ...view, native };
+  /** Home with its home page loaded. */
+  function renderLoadedHome() {
+    const view = renderHome();
+    view.native.commit(siteHomeUrl);
+    view.native.finish(siteHomeUrl);
+    return view;
   }
 
   it('loads its site page in the current web view, with the way back to where the user was', async () => {
-    const { native, platform } = renderHome();
+    const { native, platform } = renderLoadedHome();
     await nativeNetInfo.answerAll();
     nativeIncomingLinks.send(LINK);
     expect(loads()).toEqual([LINK]);
@@ -240,7 +218,7 @@ describe('a link that reaches the running app', () => {
   });
 
   it.each([...FOREIGN, ...BROKEN])('%j: changes nothing but one log line', async (address) => {
-    const { native, platform } = renderHome();
+    const { native, platform } = renderLoadedHome();
     await nativeNetInfo.answerAll();
     nativeIncomingLinks.send(address);
     expect(native.commands).toEqual([]);
@@ -252,7 +230,7 @@ describe('a link that reaches the running app', () => {
   });
 
   it('behind the offline page, becomes the first page of the web view that opens when the connection returns', async () => {
-    const { platform } = renderHome();
+    const { platform } = renderLoadedHome();
     await nativeNetInfo.answerAll();
     await nativeNetInfo.setState('none');
     nativeIncomingLinks.send('https://kestrova.com/first');
@@ -274,7 +252,7 @@ describe('a link that reaches the running app', () => {
   });
 
   it('that fails to load before an offline spell is the first page after it', async () => {
-    const { native } = renderHome();
+    const { native } = renderLoadedHome();
     await nativeNetInfo.answerAll();
     nativeIncomingLinks.send(LINK);
     native.commit(LINK, { canGoBack: true });
@@ -285,7 +263,7 @@ describe('a link that reaches the running app', () => {
   });
 
   it("on the page for a failed load, loads behind it; the page goes once the link's page has loaded", () => {
-    const { native } = renderHome();
+    const { native } = renderLoadedHome();
     native.commit('https://kestrova.com/slow');
     native.fail('https://kestrova.com/slow', -8, 'net::ERR_TIMED_OUT');
     expect(screen.getByText('Try again')).toBeOnTheScreen();
@@ -297,11 +275,11 @@ describe('a link that reaches the running app', () => {
   });
 
   it('stops taking links when Home goes away; one that comes after waits for the next Home', () => {
-    const { native, unmount, platform } = renderHome();
+    const { native, unmount, platform } = renderLoadedHome();
     unmount();
     nativeIncomingLinks.send(LINK);
     expect(native.commands).toEqual([]);
-    renderWithServices(<Home />, platform);
+    renderHome(platform);
     expect(nativeWebViews.current().props.source).toEqual({ uri: LINK });
   });
 });

@@ -17,6 +17,15 @@ function readSite(): SiteAddress {
 
 export const { siteHomeUrl, siteDomain } = readSite();
 
+/** Other sites' hosts whose pages load in the app, as app.config.ts validated them; none without it. */
+export const siteInAppHosts: readonly string[] = readInAppHosts();
+
+function readInAppHosts(): readonly string[] {
+  const hosts = (Constants.expoConfig?.extra as { inAppHosts?: unknown } | undefined)?.inAppHosts;
+  // Anything but a list of host names keeps every other site out.
+  return Array.isArray(hosts) && hosts.every((host) => typeof host === 'string') ? hosts : [];
+}
+
 // Plain data with no imports, so that the browser tests read the same texts.
 export { appTitle, texts } from './texts';
 

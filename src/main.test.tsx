@@ -1,39 +1,17 @@
 import { Scheme, hexFromArgb } from '@material/material-color-utilities';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppRoot } from './main';
 import { siteHomeUrl } from './config';
-import { ServicesProvider } from './platform/Services';
 import { createPaperTheme } from './theme';
-import { createNativeServices, type NativeServices } from '../test/services';
+import { createNativeServices } from '../test/services';
 import { nativeBackButton, nativePermissions } from '../test/nativeAndroid';
 import { nativeWebViews } from '../test/nativeWebView';
-
-function renderApp(platform: NativeServices) {
-  const draw = () => (
-    <StrictMode>
-      <ServicesProvider services={platform.services}>
-        <AppRoot />
-      </ServicesProvider>
-    </StrictMode>
-  );
-  const view = render(draw());
-  return { ...view, redraw: () => view.rerender(draw()) };
-}
-
-const settle = () => act(async () => {});
+import { answerPrompts, renderApp } from '../test/render';
+import { settle } from '../test/settle';
 
 const CAMERA = 'android.permission.CAMERA';
 const MICROPHONE = 'android.permission.RECORD_AUDIO';
 const STORAGE = 'android.permission.READ_MEDIA_IMAGES';
-
-async function answerAll(answer: (index: number) => Promise<void>) {
-  for (let index = 0; index < 3; index += 1) {
-    await answer(index);
-    await settle();
-  }
-}
 
 const request = (index: number) => nativePermissions.requests[index]!;
 
@@ -75,7 +53,7 @@ describe('start-up', () => {
     const platform = createNativeServices();
     renderApp(platform);
     await settle();
-    await answerAll(answer);
+    await answerPrompts(answer);
     expect(nativePermissions.requests).toHaveLength(3);
     expect(platform.log.errors).toHaveLength(errors);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
@@ -85,7 +63,7 @@ describe('start-up', () => {
     const platform = createNativeServices();
     const { redraw } = renderApp(platform);
     await settle();
-    await answerAll((index) => request(index).answer('granted'));
+    await answerPrompts();
     expect(screen.getByText('Elevate Your Game with Kestrova')).toBeOnTheScreen();
 
     await act(async () => jest.advanceTimersByTime(2999));

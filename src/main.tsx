@@ -112,8 +112,10 @@ export function MyApp() {
 
 /** The root the toolkit mounts: the phone's launch screen stays up until the permission prompts are answered. */
 export function AppRoot() {
-  const { permissions, log, links } = useServices();
+  const { permissions, log, links, cookies } = useServices();
   const [ready, setReady] = useState(false);
+  // For as long as the app runs, whatever screen is up.
+  useEffect(() => cookies.flushOnBackground(), [cookies]);
   const asked = useRef(false);
   useEffect(() => {
     // Once per start, also when development mode runs effects twice.

@@ -33,4 +33,9 @@ export const texts = {
     noViewer: 'No app on this phone opens {name}',
     openFailed: '{name} couldn’t be opened',
   },
+  couldNotShare: 'Couldn’t share',
+  shareTooLarge: 'Too large to share',
+  shareFileType: 'This kind of file can’t be shared',
+  couldNotCopy: 'Couldn’t copy',
+  copyTooLarge: 'Too much text to copy',
 } as const;

@@ -1,6 +1,7 @@
+// DefaultTheme is Paper's MD3 light theme under the name its import rewriter maps (to core/theming, which
+// the provider loads anyway); MD3LightTheme has no mapping and would pull in the whole barrel.
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
-// Direct path: Paper's import rewriter has no mapping for its themes, and the barrel pulls in every component.
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 // Generated from the seed colour at build time (`npm run theme`), so the app does not carry the colour
 // library to compute a scheme that never changes.

@@ -1,8 +1,9 @@
-// A site page's main frame, small but real enough to run the scripts the app injects: its window has the
-// web APIs those scripts use (fetch of the page's own blob: and data: addresses, FileReader, the Navigation
-// API's navigate event, clicks, window.open), and what it posts reaches the web view as the native side
-// delivers a page's message. What the app injects later (injectJavaScript) runs here too.
+// A site page's main frame that runs the scripts the app injects, for the downloads: over a jsdom window it
+// plays what jsdom lacks as Chromium has it (fetch of the page's own blob: and data: addresses, FileReader,
+// the Navigation API's navigate event, clicks and what follows them, window.open). What it posts reaches
+// the web view as the native side delivers a page's message; what the app injects later runs here too.
 import { act } from '@testing-library/react-native';
+import { JSDOM } from 'jsdom';
 import { Blob as NodeBlob } from 'node:buffer';
 
 import type { NativeWebView } from './nativeWebView';
@@ -115,19 +116,32 @@ export class FakePage {
       const body = blob ?? new NodeBlob([data!.bytes], { type: data!.type });
       return Promise.resolve({ ok: true, status: 200, blob: () => Promise.resolve(body) });
     };
-    const document = {
-      addEventListener(type: string, listener: Listener, capture?: boolean) {
-        if (type === 'click') page.documentListeners.push({ listener, capture: capture === true });
+    // The rest of the page (its head, observers, media queries, navigator) is a jsdom window's, for the
+    // other features' scripts; clicks, windows, navigations and the page's files are played here.
+    const dom = new JSDOM('<!doctype html><title>A page</title>', { url, runScripts: 'outside-only' });
+    const win = dom.window as unknown as Record<string, unknown> & { document: Document; navigator: object };
+    Object.defineProperty(win, 'isSecureContext', { value: location.protocol === 'https:' });
+    Object.defineProperty(win.navigator, 'clipboard', { value: {} });
+    win.matchMedia = (media: string) => ({ media, matches: false, addEventListener: () => undefined });
+    const realDocument = win.document;
+    const document = new Proxy(realDocument, {
+      get(target, name) {
+        if (name === 'addEventListener') {
+          return (type: string, listener: Listener, capture?: boolean) => {
+            if (type === 'click') page.documentListeners.push({ listener, capture: capture === true });
+            else target.addEventListener(type, listener as never, capture);
+          };
+        }
+        const value: unknown = Reflect.get(target, name, target);
+        return typeof value === 'function' ? value.bind(target) : value;
       },
-    };
-    this.window = {
+    });
+    Object.assign(win, {
       ReactNativeWebView: {
         postMessage: (data: string) => {
           if (!page.gone) page.outbox.push(data);
         },
       },
-      // The page-top probe listens for touches, which these pages never get.
-      addEventListener: () => undefined,
       open: (address: string) => {
         page.windowsOpened.push(String(address));
         return null;
@@ -138,7 +152,8 @@ export class FakePage {
               type === 'navigate' && page.navigateListeners.push(listener),
           }
         : undefined,
-    };
+    });
+    this.window = win;
     const setTimeout = (run: () => void, ms?: number) => {
       page.reading += 1;
       return global.setTimeout(() => {
@@ -155,6 +170,9 @@ export class FakePage {
       location,
       document,
       setTimeout,
+      navigator: win.navigator,
+      MutationObserver: win.MutationObserver,
+      DOMException: win.DOMException,
     };
     this.leave = native.host((script) => {
       if (!page.gone) page.inbox.push(script);

@@ -191,3 +191,39 @@ function answer(query: HeldQuery): void {
   if (failure) query.reject(new Error(`Could not get the initial URL : ${failure.message}`));
   else query.resolve(launchUrl);
 }
+
+// --- The activity's life, as AppStateModule reports it ---
+
+type AppStateName = 'active' | 'background';
+
+/**
+ * AppStateModule: "active" when the activity resumes (onHostResume), "background" when it pauses
+ * (onHostPause: the home screen, another app, a system dialog on top); Android has no "inactive". Each
+ * sends `appStateDidChange`, also when the state was already the same.
+ */
+export const nativeAppState = {
+  state: 'active' as AppStateName,
+  pause(): void {
+    moveTo('background');
+  },
+  resume(): void {
+    moveTo('active');
+  },
+  reset(): void {
+    nativeAppState.state = 'active';
+  },
+};
+
+function moveTo(state: AppStateName): void {
+  nativeAppState.state = state;
+  act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: state }));
+}
+
+export const appStateModule = {
+  getConstants: () => ({ initialAppState: nativeAppState.state }),
+  getCurrentAppState(success: (state: { app_state: AppStateName }) => void): void {
+    success({ app_state: nativeAppState.state });
+  },
+  addListener(): void {},
+  removeListeners(): void {},
+};

@@ -2,9 +2,18 @@
 // that the modules are in place before any library reads them.
 import { NativeModules } from 'react-native';
 
-import { deviceEventManagerModule, intentAndroidModule, permissionsAndroidModule } from './nativeAndroid';
+import {
+  appStateModule,
+  deviceEventManagerModule,
+  intentAndroidModule,
+  permissionsAndroidModule,
+} from './nativeAndroid';
 import { nativeBlobUtilModule } from './nativeBlobUtil';
+import { nativeClipboardModule } from './nativeClipboard';
+import { cookieManagerModule } from './nativeCookies';
 import { nativeNetInfoModule } from './nativeNetInfo';
+import { nativeShareModule } from './nativeShare';
+import { statusBarModule } from './nativeSystemBars';
 
 // The phone the tests run on: Android 14 (API 34).
 const platformConstants = NativeModules.PlatformConstants as { getConstants(): object };
@@ -19,9 +28,19 @@ const played = {
   IntentAndroid: intentAndroidModule,
   PermissionsAndroid: permissionsAndroidModule,
   DeviceEventManager: deviceEventManagerModule,
+  // react-native-share's turbo module; TurboModuleRegistry falls back to NativeModules here.
+  RNShare: nativeShareModule,
+  AppState: appStateModule,
+  StatusBarManager: statusBarModule,
+  CookieManager: cookieManagerModule,
 };
 
 // jest-expo defines some of these as getters of its own generic mocks.
 for (const [name, module] of Object.entries(played)) {
   Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, value: module });
 }
+
+// expo-clipboard takes its module from expo-modules-core's requireNativeModule, which jest-expo answers
+// with a generic stand-in object: the played functions take the place of that object's.
+const expoClipboard = (require('expo-clipboard/build/ExpoClipboard') as { default: object }).default;
+Object.assign(expoClipboard, nativeClipboardModule);

@@ -5,8 +5,7 @@ import { WebView } from 'react-native-webview';
 
 import { nativeLinking } from './nativeAndroid';
 import { nativeWebViews, type NativeWebView } from './nativeWebView';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+import { settle } from './settle';
 
 describe('the native web view', () => {
   it('carries the library’s own decisions, events and commands', async () => {
@@ -31,7 +30,7 @@ describe('the native web view', () => {
     ]).toEqual([true, false]);
     // Outside the default allow-list the library hands the address to Linking itself.
     expect(view.shouldStart('tel:+15550100')).toBe(false);
-    await flush();
+    await settle();
     expect(nativeLinking.opened).toEqual(['tel:+15550100']);
 
     view.commit('https://kestrova.com/a', { canGoBack: true });

@@ -1,18 +1,28 @@
-import { BackHandler } from 'react-native';
+import * as NavigationBar from 'expo-navigation-bar';
+import { AppState, BackHandler, StatusBar } from 'react-native';
 
 import { createBackButtonService } from '../src/platform/backButton';
+import { clipboard } from '../src/platform/clipboard';
 import type { Clock } from '../src/platform/clock';
 import { createConnectivityService, netInfoSource } from '../src/platform/connectivity';
 import { createDownloadsService } from '../src/platform/downloads';
+import { createCookiesService, loadCookieManager } from '../src/platform/cookies';
 import { createLinksService } from '../src/platform/links';
 import type { Log } from '../src/platform/log';
 import { permissions } from '../src/platform/permissions';
 import type { Services } from '../src/platform/Services';
+import { share } from '../src/platform/share';
+import { createSystemBarsService } from '../src/platform/systemBars';
 import SiteWebView from '../src/platform/webview';
 import { FakeBackButton } from './fakes/backButton';
+import { FakeClipboard } from './fakes/clipboard';
 import { FakeConnectivity } from './fakes/connectivity';
+import { FakeCookies } from './fakes/cookies';
+import { FakeDownloads } from './fakes/downloads';
 import { FakeLinks } from './fakes/links';
 import { FakePermissions } from './fakes/permissions';
+import { FakeShare } from './fakes/share';
+import { FakeSystemBars } from './fakes/systemBars';
 import { FakeSystemSplash } from './fakes/systemSplash';
 
 /** A log that keeps its lines for assertions. */
@@ -57,6 +67,10 @@ export function createNativeServices() {
     backButton: createBackButtonService(BackHandler, log),
     systemSplash,
     downloads: createDownloadsService(log),
+    share,
+    clipboard,
+    systemBars: createSystemBarsService(StatusBar, NavigationBar, log),
+    cookies: createCookiesService(AppState, loadCookieManager, log),
     clock,
     log,
   };
@@ -73,6 +87,11 @@ export function createFakeServices() {
     connectivity: new FakeConnectivity(),
     backButton: new FakeBackButton(),
     systemSplash: new FakeSystemSplash(),
+    share: new FakeShare(),
+    clipboard: new FakeClipboard(),
+    systemBars: new FakeSystemBars(),
+    cookies: new FakeCookies(),
+    downloads: new FakeDownloads(),
     clock: new ManualClock(),
     log: new RecordingLog(),
   };
@@ -80,8 +99,6 @@ export function createFakeServices() {
     ...fakes,
     WebView: SiteWebView,
     connectivity: () => fakes.connectivity,
-    // HomeState's own tests start no page features; the real adapter over the played module will do.
-    downloads: createDownloadsService(fakes.log),
   };
   return { services, ...fakes };
 }

@@ -3,6 +3,7 @@
 import './nativeModules';
 
 import {
+  nativeAppState,
   nativeBackButton,
   nativeIncomingLinks,
   nativeLinking,
@@ -10,7 +11,11 @@ import {
   nativePhone,
 } from './nativeAndroid';
 import { nativeStorage } from './nativeBlobUtil';
+import { nativeClipboard } from './nativeClipboard';
+import { nativeCookies } from './nativeCookies';
 import { nativeNetInfo } from './nativeNetInfo';
+import { nativeShare } from './nativeShare';
+import { nativeSystemBars } from './nativeSystemBars';
 import { nativeWebViews } from './nativeWebView';
 
 jest.mock(
@@ -30,8 +35,16 @@ jest.mock(
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./nativeWebView').nativeModule);
 
-// React Native's Jest setup replaces Linking as a whole; the real one runs over IntentAndroid instead.
+// expo-navigation-bar's binding to its native module (jest-expo would give a mock of the whole module).
+jest.mock('../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
+  __esModule: true,
+  default: require('./nativeSystemBars').navigationBarModule,
+}));
+
+// React Native's Jest setup replaces Linking and AppState as a whole; the real ones run over IntentAndroid
+// and AppStateModule instead.
 jest.unmock('react-native/Libraries/Linking/Linking');
+jest.unmock('react-native/Libraries/AppState/AppState');
 
 beforeEach(() => {
   nativeWebViews.reset();
@@ -42,6 +55,11 @@ beforeEach(() => {
   nativeIncomingLinks.reset();
   nativePhone.reset();
   nativeStorage.reset();
+  nativeShare.reset();
+  nativeClipboard.reset();
+  nativeAppState.reset();
+  nativeCookies.reset();
+  nativeSystemBars.reset();
 });
 
 // Paper's animations still call findNodeHandle, which React flags under StrictMode. The warning is the

@@ -1,20 +1,11 @@
 // What a page, or a frame in it, might try to get around the navigation rule, through the native layer.
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { nativeBackButton, nativeLinking } from '../../test/nativeAndroid';
-import { nativeWebViews } from '../../test/nativeWebView';
-import { renderWithServices } from '../../test/render';
-import { Home } from './Home';
+import { renderHome } from '../../test/render';
+import { settle } from '../../test/settle';
 
 const home = 'https://kestrova.com/';
-const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
-
-function renderHome() {
-  const view = renderWithServices(<Home />);
-  const native = nativeWebViews.current();
-  const commands = () => native.commands.map(({ name, args }) => [name, ...args].join(' '));
-  return { ...view, native, commands };
-}
 
 describe('Home keeps other origins and other apps out', () => {
   describe('content that carries an origin', () => {

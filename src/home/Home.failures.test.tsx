@@ -4,13 +4,14 @@ import { RefreshControl } from 'react-native';
 import { siteHomeUrl } from '../config';
 import { nativeNetInfo } from '../../test/nativeNetInfo';
 import { nativeWebViews, type NativeWebView } from '../../test/nativeWebView';
-import { renderWithServices } from '../../test/render';
-import { Home } from './Home';
+import { renderHome } from '../../test/render';
+import { settle } from '../../test/settle';
 
 const about = `${siteHomeUrl}about`;
 
+/** Home with every connectivity query answered. */
 async function renderNativeHome() {
-  const view = renderWithServices(<Home />);
+  const view = renderHome();
   await act(() => nativeNetInfo.setAutoAnswer(true));
   return { ...view, log: view.platform.log };
 }
@@ -69,7 +70,7 @@ describe('Home when the site or the web view fails', () => {
       expect(log.errors.at(-1)!.message).toContain(`${code} ${description}`);
 
       fireEvent.press(screen.getByText('Try again'));
-      await act(async () => {});
+      await settle();
       expect(view.commands).toEqual([{ name: 'loadUrl', args: [about] }]);
       load(view, about, true);
       expect(errorPage()).toBeNull();
@@ -92,7 +93,7 @@ describe('Home when the site or the web view fails', () => {
     view.progress(0.4);
     expect(screen.getByTestId('dimming-layer')).toBeOnTheScreen();
     end(view);
-    await act(async () => {});
+    await settle();
     expect(screen.queryByTestId('dimming-layer')).toBeNull();
     expect(screen.queryByTestId('progress-strip')).toBeNull();
   });

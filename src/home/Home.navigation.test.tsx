@@ -1,19 +1,6 @@
-import { act } from '@testing-library/react-native';
-
 import { nativeLinking } from '../../test/nativeAndroid';
-import { nativeWebViews } from '../../test/nativeWebView';
-import { renderWithServices } from '../../test/render';
-import { Home } from './Home';
-
-// Hand-offs pass through several native answers; a macrotask lets them all settle.
-const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
-
-function renderHome() {
-  const view = renderWithServices(<Home />);
-  const native = nativeWebViews.current();
-  const commands = () => native.commands.map(({ name, args }) => [name, ...args].join(' '));
-  return { ...view, native, commands };
-}
+import { renderHome } from '../../test/render';
+import { settle } from '../../test/settle';
 
 const siteFallbackIntent =
   'intent://item/42#Intent;scheme=shop;package=com.shop;S.browser_fallback_url=https%3A%2F%2Fkestrova.com%2Fitem%2F42;end';
@@ -31,6 +18,8 @@ describe('Home: every navigation is decided before it loads', () => {
     ['https://evil.example/%zz', false, ['https://evil.example/%zz'], []],
     ['https://kestrova.com.evil.example/', false, ['https://kestrova.com.evil.example/'], []],
     ['https://kestrova.com@evil.example/', false, ['https://kestrova.com@evil.example/'], []],
+    // No in-app host without SITE_IN_APP_HOSTS (Home.inAppHosts.test.tsx has one).
+    ['https://login.example.com/authorize', false, ['https://login.example.com/authorize'], []],
     ['whatsapp://send?text=hi', false, ['whatsapp://send?text=hi'], []],
     ['market://details?id=com.whatsapp', false, ['market://details?id=com.whatsapp'], []],
     ['tg://resolve?domain=kestrova', false, [], []],

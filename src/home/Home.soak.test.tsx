@@ -10,8 +10,8 @@ import { nativeBackButton } from '../../test/nativeAndroid';
 import { nativeNetInfo, type NativeConnectionType } from '../../test/nativeNetInfo';
 import { nativeWebViews } from '../../test/nativeWebView';
 import { createNativeServices } from '../../test/services';
-import { renderWithServices } from '../../test/render';
-import { Home } from './Home';
+import { renderHome } from '../../test/render';
+import { settle } from '../../test/settle';
 import type { HomeState } from './HomeState';
 import { SitePage } from './SitePage';
 
@@ -137,7 +137,7 @@ async function soak(steps: readonly Step[]): Promise<void> {
       },
     };
     native.services = { ...native.services, connectivity: () => connectivity };
-    const { unmount } = renderWithServices(<Home />, native);
+    const { unmount } = renderHome(native);
     await act(() => nativeNetInfo.setAutoAnswer(true));
     const state: HomeState = screen.UNSAFE_getByType(SitePage).props.state;
     const baseline = listenerCounts();
@@ -206,7 +206,7 @@ async function soak(steps: readonly Step[]): Promise<void> {
 
     unmount();
     // Whatever was still waiting on the platform settles after the screen has gone.
-    await act(async () => {});
+    await settle();
     expect({ nonFinite, listenerDrift, rejections }).toEqual({
       nonFinite: 0,
       listenerDrift: 0,

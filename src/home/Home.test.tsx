@@ -6,15 +6,8 @@ import { siteHomeUrl } from '../config';
 import { nativeBackButton } from '../../test/nativeAndroid';
 import { nativeNetInfo } from '../../test/nativeNetInfo';
 import { nativeWebViews } from '../../test/nativeWebView';
-import { renderWithServices } from '../../test/render';
-import { Home } from './Home';
-
-const settle = () => act(async () => {});
-
-function renderHome() {
-  const view = renderWithServices(<Home />);
-  return { ...view, native: nativeWebViews.current() };
-}
+import { renderHome } from '../../test/render';
+import { settle } from '../../test/settle';
 
 describe('Home', () => {
   it('first shows the site loading from its home address, under an empty strip and the dimming layer', () => {

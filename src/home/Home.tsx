@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 
-import { colors, durations, siteDomain, siteHomeUrl, texts } from '../config';
+import { colors, durations, siteDomain, siteHomeUrl, siteInAppHosts, texts } from '../config';
+import { barLook } from '../features/themeColor/barLook';
+import { PageThemeColor } from '../features/themeColor/PageThemeColor';
 import { MessageBarHost, useShowMessageBar, type MessageBar } from '../messages/MessageBars';
 import type { Site } from '../navigation/site';
 import { useServices } from '../platform/Services';
@@ -12,7 +14,7 @@ import { OfflinePage } from './OfflinePage';
 import { SitePage } from './SitePage';
 
 /** The site as built: the one place the screen's parts learn it from. */
-const site: Site = { homeUrl: siteHomeUrl, domain: siteDomain };
+const site: Site = { homeUrl: siteHomeUrl, domain: siteDomain, inAppHosts: siteInAppHosts };
 
 const exitHint: MessageBar = {
   text: texts.exitHint,
@@ -35,6 +37,13 @@ export function Home() {
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
+  const [pageThemeColor] = useState(() => new PageThemeColor());
+  const pageColor = useSyncExternalStore(pageThemeColor.subscribe, pageThemeColor.get);
+  // The app's own pages keep the surface; so does a site page without a colour.
+  const ownPage = state.isOffline || state.loadFailure !== undefined;
+  const bars = barLook(ownPage ? undefined : pageColor, theme.colors.background);
+  const { systemBars } = services;
+  useEffect(() => systemBars.setIcons(bars.icons), [systemBars, bars.icons]);
 
   useEffect(() => {
     state.start();
@@ -46,12 +55,17 @@ export function Home() {
   }, [state, services.backButton]);
 
   return (
-    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.fill}>
+    // The app draws edge to edge: the safe area's insets are the areas under the bars.
+    <SafeAreaView
+      testID="bar-areas"
+      edges={['top', 'right', 'bottom', 'left']}
+      style={[styles.fill, { backgroundColor: bars.color }]}
+    >
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         {state.isOffline ? (
           <OfflinePage onRefresh={state.onRefreshPressed} />
         ) : (
-          <SitePage state={state} site={site} />
+          <SitePage state={state} site={site} pageThemeColor={pageThemeColor} />
         )}
         <MessageBarHost />
       </View>

@@ -1,10 +1,10 @@
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { createFakeServices } from '../../test/services';
+import { settle } from '../../test/settle';
 import { HomeState } from './HomeState';
 
 const site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
 const siteHomeUrl = site.homeUrl;
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp() {
   const fakes = createFakeServices();
@@ -46,7 +46,7 @@ describe('HomeState when loads go wrong', () => {
       const { state, controller } = setUp();
       state.onLoadProgress(controller, 37);
       end(state, controller);
-      await flush();
+      await settle();
       expect(state.progress).toBe(1.0);
     });
 
@@ -88,7 +88,7 @@ describe('HomeState when loads go wrong', () => {
       const { state, controller, fakes } = setUp();
       state.start();
       fakes.connectivity.answer('wifi');
-      await flush();
+      await settle();
       state.onLoadFinished(controller, 'https://kestrova.com/about');
       state.onRenderProcessGone(controller, false);
       state.onLoadFailed(controller, notFound);

@@ -1,9 +1,8 @@
 import { siteHomeUrl } from '../config';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { createFakeServices } from '../../test/services';
+import { settle } from '../../test/settle';
 import { HomeState } from './HomeState';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp(waiting: string[] = []) {
   const fakes = createFakeServices();
@@ -18,23 +17,6 @@ function setUp(waiting: string[] = []) {
 }
 
 describe('HomeState: links from other apps', () => {
-  it('starts at the latest waiting site page, and reads the waiting links only when shown', () => {
-    const { state, incoming, fakes } = setUp([
-      'https://kestrova.com/a',
-      'https://kestrova.com/b',
-      'https://evil.example/',
-    ]);
-    expect(state.webViewStart).toEqual({ url: 'https://kestrova.com/b', serial: 0 });
-    expect(fakes.log.lines).toEqual([]);
-
-    // Effects that run twice (development mode) deal with the waiting links once.
-    state.start();
-    state.release();
-    state.start();
-    expect(incoming.waiting()).toEqual([]);
-    expect(fakes.log.lines).toEqual([`Not opening "https://evil.example/": not one of the site's pages`]);
-  });
-
   it('replaces a web view that has not reported yet, since it keeps the page it started at', () => {
     const { state, incoming } = setUp();
     state.start();
@@ -49,20 +31,44 @@ describe('HomeState: links from other apps', () => {
     state.onWebViewCreated(controller);
     state.start();
     incoming.send('https://kestrova.com/a');
-    await flush();
+    await settle();
     expect(controller.loadedUrls).toEqual(['https://kestrova.com/a']);
     expect(fakes.log.errors.map(({ message }) => message)).toEqual(['Loading https://kestrova.com/a failed']);
     expect(state.webViewStart).toEqual({ url: siteHomeUrl, serial: 0 });
   });
 
-  it('shows the site from home when links cannot be received, and logs it once', () => {
-    const { state, incoming, fakes } = setUp();
-    incoming.receiveError = new Error('no event emitter');
-    expect(() => state.start()).not.toThrow();
-    expect(state.webViewStart.url).toBe(siteHomeUrl);
-    expect(fakes.log.errors.map(({ message }) => message)).toEqual([
-      'Receiving links failed; links that reach the app are not shown',
-    ]);
-    expect(() => state.release()).not.toThrow();
+  describe('the fresh web view after a link started the app', () => {
+    const LINK = 'https://kestrova.com/shop/42';
+    const OTHER = 'https://kestrova.com/other';
+    const notFound = { url: LINK, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+    type Fakes = ReturnType<typeof createFakeServices>;
+    type Step = (state: HomeState, controller: FakeWebViewController, fakes: Fakes) => void;
+    const failed: Step = (state, controller) => {
+      state.onLoadFinished(controller, LINK);
+      state.onLoadFailed(controller, notFound);
+    };
+    const loaded: Step = (state, controller) => {
+      state.onLoadFinished(controller, LINK);
+      state.onLoadFinished(controller, OTHER);
+    };
+    const offline: Step = (_state, _controller, fakes) => fakes.connectivity.emit('none');
+    const rendererGone: Step = (state, controller) => state.onRenderProcessGone(controller, false);
+
+    it.each([
+      ['the offline page', 'its load failed', LINK, failed, offline],
+      ['the offline page', 'it loaded and another page after it', siteHomeUrl, loaded, offline],
+      ['a lost renderer', 'its load failed', LINK, failed, rendererGone],
+      ['a lost renderer', 'it loaded and another page after it', OTHER, loaded, rendererGone],
+    ])('after %s, when %s, opens at %s', async (_after, _when, url, load, then) => {
+      const { state, fakes } = setUp([LINK]);
+      const controller = new FakeWebViewController();
+      state.onWebViewCreated(controller);
+      state.start();
+      fakes.connectivity.answer('wifi');
+      await settle();
+      load(state, controller, fakes);
+      then(state, controller, fakes);
+      expect(state.webViewStart.url).toBe(url);
+    });
   });
 });

@@ -1,10 +1,10 @@
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { createFakeServices } from '../../test/services';
+import { settle } from '../../test/settle';
 import { HomeState } from './HomeState';
 
 const site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
 const siteHomeUrl = site.homeUrl;
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp() {
   const fakes = createFakeServices();
@@ -71,7 +71,7 @@ describe('HomeState', () => {
       async (url) => {
         const { state, controller, fakes } = setUp();
         state.onLoadStarted(controller, url);
-        await flush();
+        await settle();
         expect(fakes.links.steps).toEqual([]);
         expect(controller.commands).toEqual([]);
       },
@@ -90,7 +90,7 @@ describe('HomeState', () => {
       state.onWebViewTouched();
       controller.canGoBackAnswer = true;
       state.onLoadStarted(controller, url);
-      await flush();
+      await settle();
       expect(controller.commands).toEqual(['stopLoading', 'goBack']);
       expect(newer.commands).toEqual([]);
       expect(fakes.links.steps).toEqual([
@@ -106,10 +106,10 @@ describe('HomeState', () => {
       state.onWebViewCreated(controller);
       state.onLoadProgress(controller, 30);
       state.onLoadStarted(older, 'https://evil.example/');
-      await flush();
+      await settle();
       expect(state.progress).toBe(0.3);
       state.onLoadStarted(controller, 'https://evil.example/');
-      await flush();
+      await settle();
       expect(state.progress).toBe(1.0);
     });
 
@@ -118,7 +118,7 @@ describe('HomeState', () => {
       expect(state.onShouldStartLoad(controller, 'https://kestrova.com/a')).toBe(true);
       expect(state.onShouldStartLoad(controller, 'https://evil.example/')).toBe(false);
       state.onOpenWindow(controller, 'https://kestrova.com/b');
-      await flush();
+      await settle();
       expect(controller.loadedUrls).toEqual(['https://kestrova.com/b']);
       expect(fakes.links.steps.map((step) => step.address)).toEqual([
         'https://evil.example/',
@@ -150,7 +150,7 @@ describe('HomeState', () => {
       state.start();
       expect(state.isOffline).toBe(false);
       fakes.connectivity.answer('none');
-      await flush();
+      await settle();
       expect(state.isOffline).toBe(true);
       expect(fakes.connectivity.subscriberCount).toBe(1);
       for (const kind of ['bluetooth', 'none', 'vpn', 'other', 'wifi', 'wifi'] as const) {
@@ -165,7 +165,7 @@ describe('HomeState', () => {
       const { state, fakes } = setUp();
       state.start();
       fakes.connectivity.answer('wifi');
-      await flush();
+      await settle();
       state.release();
       fakes.connectivity.emit('none');
       expect(state.isOffline).toBe(false);
@@ -177,7 +177,7 @@ describe('HomeState', () => {
       state.start();
       state.release();
       fakes.connectivity.answer('none');
-      await flush();
+      await settle();
       expect(state.isOffline).toBe(false);
       expect(state.connectivitySubscription).toBeUndefined();
       expect(redraws()).toBe(0);
@@ -190,7 +190,7 @@ describe('HomeState', () => {
       state.start();
       fakes.connectivity.failQuery(new Error('no service'));
       fakes.connectivity.answer('none');
-      await flush();
+      await settle();
       expect(fakes.log.errors).toEqual([]);
       expect(state.isOffline).toBe(true);
       expect(fakes.connectivity.subscriberCount).toBe(1);
@@ -200,7 +200,7 @@ describe('HomeState', () => {
       const { state, fakes } = setUp();
       state.start();
       fakes.connectivity.failQuery(new Error('no service'));
-      await flush();
+      await settle();
       expect(fakes.log.errors).toHaveLength(1);
       expect(state.connectivitySubscription).toBeUndefined();
       expect(fakes.connectivity.queries).toBe(1);
@@ -248,7 +248,7 @@ describe('HomeState', () => {
       controller.canGoBackAnswer = true;
       controller.failing.set('goBack', new Error('gone'));
       await expect(state.onBackPressed()).resolves.toBe(false);
-      await flush();
+      await settle();
       expect(fakes.log.errors).toHaveLength(1);
     });
 

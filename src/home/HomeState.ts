@@ -1,5 +1,5 @@
 import { durations } from '../config';
-import { isOnSite, reportedUrl } from '../navigation/address';
+import { isOnSite, isShownInApp, readNavigation, reportedUrl } from '../navigation/address';
 import { classifyLoadFailure, type LoadFailureKind } from '../navigation/loadFailure';
 import { NavigationGuard } from '../navigation/NavigationGuard';
 import type { Site } from '../navigation/site';
@@ -14,7 +14,7 @@ import type { LinksService } from '../platform/links/types';
 import type { MessageBar } from '../messages/MessageBars';
 import type { Log } from '../platform/log';
 import type { LoadFailure, WebViewController } from '../platform/webview/types';
-import { LinkReceiver } from './LinkReceiver';
+import { PendingLink } from './PendingLink';
 
 export interface HomeDependencies {
   connectivity: () => ConnectivityService;
@@ -60,21 +60,14 @@ export class HomeState {
   webViewStart: WebViewStart;
 
   private readonly navigation: NavigationGuard;
-  private readonly linkReceiver: LinkReceiver;
-  /**
-   * The page of a link, which the web view was started at or sent to, while no load has ended well since:
-   * an offline spell or a lost renderer (a link that started the app while offline, say) does not lose it.
-   */
-  private unshownLink: string | undefined = undefined;
-  /** The link a load's end took for shown; the failure reported right after a finish puts it back. */
-  private linkEndedAt: string | undefined = undefined;
+  /** The page a link from another app asks for, until the web view has shown it. */
+  private readonly link: PendingLink;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   /** Bumped on release, so a late first connectivity answer for an earlier mount changes nothing. */
   private generation = 0;
 
   constructor(private readonly deps: HomeDependencies) {
-    this.webViewStart = { url: deps.site.homeUrl, serial: 0 };
     this.navigation = new NavigationGuard({
       links: deps.links,
       log: deps.log,
@@ -87,16 +80,13 @@ export class HomeState {
     });
 
     // Links from other apps: one that started the app or came during the splash is the first page.
-    this.linkReceiver = new LinkReceiver({
+    this.link = new PendingLink({
       incoming: deps.links.incoming,
       log: deps.log,
       site: deps.site,
       show: (url) => this.onLinkReceived(url),
     });
-    if (this.linkReceiver.firstPage !== undefined) {
-      this.webViewStart = { url: this.linkReceiver.firstPage, serial: 0 };
-      this.unshownLink = this.linkReceiver.firstPage;
-    }
+    this.webViewStart = { url: this.link.startPage(deps.site.homeUrl), serial: 0 };
   }
 
   // --- the state-change notification ---
@@ -119,14 +109,14 @@ export class HomeState {
   /** Runs when the screen is shown: starts the connectivity monitor without waiting for it. */
   start(): void {
     void this.initializeConnectivity(this.generation);
-    this.linkReceiver.start();
+    this.link.start();
   }
 
   /** Runs when the screen goes away. */
   release(): void {
     this.generation += 1;
     this.connectivitySubscription?.cancel();
-    this.linkReceiver.release();
+    this.link.release();
   }
 
   // --- web view events ---
@@ -142,8 +132,7 @@ export class HomeState {
 
   readonly onLoadFinished = (_controller: WebViewController, reported: string | undefined): void => {
     const url = reportedUrl(reported);
-    this.linkEndedAt = this.unshownLink;
-    this.unshownLink = undefined;
+    this.link.loadFinished();
     const change: ShownFields = { ...this.loadEnded(), ...(this.loadFailure && { loadFailure: undefined }) };
     if (url !== undefined) change.currentUrl = url;
     if (Object.keys(change).length > 0) this.setState(change);
@@ -156,15 +145,14 @@ export class HomeState {
 
   readonly onLoadFailed = (controller: WebViewController, failure: LoadFailure): void => {
     if (controller !== this.webViewController) return;
+    // Even a cancelled load: the finish reported right before it showed no page.
+    this.link.loadFailed();
     const kind = classifyLoadFailure(failure);
     if (kind === undefined) {
       this.setState(this.loadEnded());
       return;
     }
     const url = reportedUrl(failure.url);
-    // A failed load reports its end first, right before: the link's page has still not been shown.
-    if (this.linkEndedAt !== undefined) this.unshownLink = this.linkEndedAt;
-    this.linkEndedAt = undefined;
     this.deps.log.error(
       `Loading ${url ?? 'the page'} failed: ${failure.code} ${failure.description}`,
       failure,
@@ -182,9 +170,10 @@ export class HomeState {
       { didCrash },
     );
     const { site } = this.deps;
+    // Not an in-app host's page: a sign-in or a payment step lives on what the lost renderer held.
     const lastPage =
       this.currentUrl !== undefined && isOnSite(this.currentUrl, site) ? this.currentUrl : site.homeUrl;
-    const url = this.unshownLink ?? lastPage;
+    const url = this.link.startPage(lastPage);
     this.setState({ webViewStart: { url, serial: this.webViewStart.serial + 1 }, loadFailure: undefined });
   };
 
@@ -215,15 +204,17 @@ export class HomeState {
   };
 
   /**
-   * "Try again" on the page for a failed load: the failed address of the site loads again. A refused
-   * certificate leaves no page of its own to reload, so the address is loaded rather than the view reloaded.
+   * "Try again" on the page for a failed load: the failed address loads again when it is a page the app
+   * shows (the site's or an in-app host's). A refused certificate leaves no page of its own to reload, so
+   * the address is loaded rather than the view reloaded.
    */
   readonly retryFailedLoad = async (): Promise<void> => {
     const controller = this.webViewController;
     if (!controller) return;
     const url = this.loadFailure?.url;
     try {
-      if (url !== undefined && isOnSite(url, this.deps.site)) await controller.loadUrl(url);
+      if (url !== undefined && isShownInApp(readNavigation(url, this.deps.site).destination))
+        await controller.loadUrl(url);
       else await controller.reload();
     } catch (error) {
       this.deps.log.error('Loading the page again failed', error);
@@ -238,20 +229,17 @@ export class HomeState {
    * has loaded. Behind the offline page there is no web view: the one that opens when the connection
    * returns starts at the link.
    */
-  readonly onLinkReceived = (url: string): void => {
+  private readonly onLinkReceived = (url: string): void => {
     const controller = this.webViewController;
     if (this.isOffline) {
-      this.unshownLink = url;
       this.setState({ webViewStart: { ...this.webViewStart, url } });
       return;
     }
     if (!controller) {
       // A web view keeps the page it started at: one that has not reported yet is replaced.
-      this.unshownLink = url;
       this.setState({ webViewStart: { url, serial: this.webViewStart.serial + 1 } });
       return;
     }
-    this.unshownLink = url;
     controller.loadUrl(url).catch((error: unknown) => this.deps.log.error(`Loading ${url} failed`, error));
   };
 
@@ -280,7 +268,7 @@ export class HomeState {
     }
     // The offline page discards the web view; the one after it starts afresh at the home address, or at
     // a link's page that has not been shown yet.
-    const url = this.unshownLink ?? this.deps.site.homeUrl;
+    const url = this.link.startPage(this.deps.site.homeUrl);
     const fresh = this.webViewStart.url === url ? {} : { webViewStart: { ...this.webViewStart, url } };
     this.setState({ isOffline: true, loadFailure: undefined, ...fresh });
   };

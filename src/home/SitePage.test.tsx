@@ -3,13 +3,7 @@ import { DeviceEventEmitter, RefreshControl, StyleSheet, View } from 'react-nati
 
 import { nativeNetInfo } from '../../test/nativeNetInfo';
 import { nativeWebViews, type NativeWebView } from '../../test/nativeWebView';
-import { renderWithServices } from '../../test/render';
-import { Home } from './Home';
-
-function renderHome() {
-  const view = renderWithServices(<Home />);
-  return { ...view, native: nativeWebViews.current() };
-}
+import { renderHome } from '../../test/render';
 
 const refreshEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
 

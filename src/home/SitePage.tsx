@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { colors, texts } from '../config';
 import { createPageFeatures } from '../features';
+import type { PageThemeColor } from '../features/themeColor/PageThemeColor';
 import { useShowMessageBar } from '../messages/MessageBars';
 import { useServices } from '../platform/Services';
 import type { Site } from '../navigation/site';
@@ -14,23 +15,30 @@ import { useKeyboardInset } from './useKeyboardInset';
 import { usePageFeatures } from './usePageFeatures';
 import { usePullToRefreshGate } from './usePullToRefreshGate';
 
+interface SitePageProps {
+  state: HomeState;
+  site: Site;
+  /** Where the page's theme colour goes. */
+  pageThemeColor: PageThemeColor;
+}
+
 /** The site's page in an area that ends at the keyboard's top edge while the keyboard is shown. */
-export function SitePage({ state, site }: { state: HomeState; site: Site }) {
+export function SitePage(props: SitePageProps) {
   const { log } = useServices();
   const { area, inset, onLayout } = useKeyboardInset(log);
   return (
     <View ref={area} onLayout={onLayout} testID="site-area" style={[styles.fill, { paddingBottom: inset }]}>
-      <SitePageContent state={state} site={site} />
+      <SitePageContent {...props} />
     </View>
   );
 }
 
 /** The strip, the web view under its dimming layer, and pull-to-refresh around them. */
-function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
+function SitePageContent({ state, site, pageThemeColor }: SitePageProps) {
   const services = useServices();
   const { WebView } = services;
   const showMessage = useShowMessageBar();
-  const [features] = useState(() => createPageFeatures({ services, site, showMessage }));
+  const [features] = useState(() => createPageFeatures({ services, site, showMessage, pageThemeColor }));
   const page = usePageFeatures(features, site, services.log);
   const { pageCommitted, viewGone, openWindow } = page;
   const [refreshing, setRefreshing] = useState(false);
@@ -46,7 +54,7 @@ function SitePageContent({ state, site }: { state: HomeState; site: Site }) {
       const page = url?.split('#')[0];
       if (page !== lastPage.current) {
         lastPage.current = page;
-        resetPull();
+        resetPull(url);
       }
       pageCommitted(controller, url);
       state.onLoadStarted(controller, url);

@@ -2,10 +2,10 @@ import { FakeLinks } from '../../test/fakes/links';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError } from '../platform/links/types';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import { ManualClock, RecordingLog } from '../../test/services';
+import { settle } from '../../test/settle';
 import { APP_HAND_OFF_WINDOW_MICROS, NavigationGuard } from './NavigationGuard';
 import type { Site } from './site';
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 const noApp = () => new LinkHandOffError(ACTIVITY_NOT_FOUND, 'No app');
 
 const kestrova: Site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
@@ -50,7 +50,7 @@ describe('NavigationGuard', () => {
     ])('%s: loads %s, hands off %j', async (url, loads, handOff) => {
       const { guard, controller, steps } = setUp();
       expect(guard.shouldStartLoad(controller, url)).toBe(loads);
-      await flush();
+      await settle();
       expect(steps()).toEqual(handOff);
       expect(controller.commands).toEqual([]);
     });
@@ -58,7 +58,7 @@ describe('NavigationGuard', () => {
     it('logs a local file once and hands it nowhere', async () => {
       const { guard, controller, log, steps } = setUp();
       guard.shouldStartLoad(controller, 'file:///sdcard/secret.txt');
-      await flush();
+      await settle();
       expect(log.lines).toEqual(['Refused file:///sdcard/secret.txt: pages may not open files on the phone']);
       expect(steps()).toEqual([]);
     });
@@ -70,7 +70,7 @@ describe('NavigationGuard', () => {
       const { guard, controller, links, log } = setUp();
       Object.assign(links, failure);
       expect(guard.shouldStartLoad(controller, 'https://evil.example/')).toBe(false);
-      await flush();
+      await settle();
       expect(links.steps.map((step) => step.op)).toEqual(ops);
       expect(log.errors).toHaveLength(1);
       expect(controller.commands).toEqual([]);
@@ -82,7 +82,7 @@ describe('NavigationGuard', () => {
       links.open = (url) => (url === 'https://stalled.example/' ? new Promise(() => {}) : open(url));
       guard.shouldStartLoad(controller, 'https://stalled.example/');
       guard.shouldStartLoad(controller, 'mailto:hello@example.com');
-      await flush();
+      await settle();
       expect(steps()).toEqual(['open mailto:hello@example.com', 'canOpen mailto:hello@example.com']);
     });
   });
@@ -98,7 +98,7 @@ describe('NavigationGuard', () => {
       const { guard, controller, log, steps } = setUp({ touched: false });
       expect(guard.shouldStartLoad(controller, url)).toBe(false);
       guard.openWindow(controller, url);
-      await flush();
+      await settle();
       expect(steps()).toEqual([]);
       expect(controller.commands).toEqual([]);
       expect(log.lines).toEqual([
@@ -116,14 +116,14 @@ describe('NavigationGuard', () => {
       const { guard, controller, clock, steps } = setUp();
       clock.advance(gap);
       guard.shouldStartLoad(controller, 'whatsapp://send');
-      await flush();
+      await settle();
       expect(steps()).toEqual(handed ? ['open whatsapp://send', 'canOpen whatsapp://send'] : []);
     });
 
     it('hands other sites to the browser without a touch', async () => {
       const { guard, controller, steps } = setUp({ touched: false });
       expect(guard.shouldStartLoad(controller, 'https://evil.example/')).toBe(false);
-      await flush();
+      await settle();
       expect(steps()).toEqual(['open https://evil.example/', 'canOpen https://evil.example/']);
     });
   });
@@ -139,7 +139,7 @@ describe('NavigationGuard', () => {
     expect(guard.shouldStartLoad(controller, 'https://kestrova.com/a')).toBe(false);
     guard.openWindow(controller, 'https://kestrova.com/b');
     guard.pageCommitted(controller, 'https://kestrova.com/c');
-    await flush();
+    await settle();
     expect(log.errors.map(({ message }) => message)).toEqual([
       'Deciding on https://kestrova.com/a failed; it is not loaded',
       'Deciding on https://kestrova.com/b failed; it is not loaded',
@@ -157,7 +157,7 @@ describe('NavigationGuard', () => {
     };
     expect(guard.shouldStartLoad(controller, 'whatsapp://send')).toBe(false);
     guard.pageCommitted(controller, 'tel:+15550100');
-    await flush();
+    await settle();
     expect(log.errors.map(({ message }) => message)).toEqual([
       'Deciding on whatsapp://send failed; it is not loaded',
       'Deciding on tel:+15550100 failed; it is not loaded',
@@ -218,7 +218,7 @@ describe('NavigationGuard', () => {
         };
       }
       expect(setup.guard.shouldStartLoad(setup.controller, url)).toBe(false);
-      await flush();
+      await settle();
       expect(setup.steps()).toEqual(steps);
       expect(setup.controller.loadedUrls).toEqual(loaded);
     });
@@ -229,7 +229,7 @@ describe('NavigationGuard', () => {
         controller,
         'intent:#Intent;component=com.bank/.Pay;SEL;scheme=evil;package=com.evil;end',
       );
-      await flush();
+      await settle();
       expect(steps()).toEqual([]);
       expect(controller.loadedUrls).toEqual([]);
     });
@@ -244,7 +244,7 @@ describe('NavigationGuard', () => {
     ])('%s: hands off %j, loads %j here', async (url, steps, loaded) => {
       const setup = setUp();
       setup.guard.openWindow(setup.controller, url);
-      await flush();
+      await settle();
       expect(setup.steps()).toEqual(steps);
       expect(setup.controller.loadedUrls).toEqual(loaded);
     });
@@ -259,7 +259,7 @@ describe('NavigationGuard', () => {
     ])('%s stays', async (url) => {
       const { guard, controller, steps } = setUp();
       guard.pageCommitted(controller, url);
-      await flush();
+      await settle();
       expect(steps()).toEqual([]);
       expect(controller.commands).toEqual([]);
     });
@@ -274,7 +274,7 @@ describe('NavigationGuard', () => {
       setup.controller.canGoBackAnswer = true;
       setup.guard.pageCommitted(setup.controller, url);
       expect(setup.controller.commands).toEqual(['stopLoading']);
-      await flush();
+      await settle();
       expect(setup.controller.commands).toEqual(['stopLoading', 'goBack']);
       expect(setup.steps()).toEqual(steps);
     });
@@ -287,14 +287,14 @@ describe('NavigationGuard', () => {
       Object.assign(setup.links, links);
       setup.controller.canGoBackAnswer = true;
       setup.guard.pageCommitted(setup.controller, 'https://evil.example/');
-      await flush();
+      await settle();
       expect(setup.controller.commands).toEqual(['stopLoading', 'goBack']);
     });
 
     it('loads the home page when there is nothing to go back to, and clears the way back once it commits', async () => {
       const { guard, controller } = setUp();
       guard.pageCommitted(controller, 'https://evil.example/');
-      await flush();
+      await settle();
       expect(controller.commands).toEqual(['stopLoading', 'loadUrl']);
       expect(controller.loadedUrls).toEqual(['https://kestrova.com/']);
       guard.pageCommitted(new FakeWebViewController(), 'https://kestrova.com/');
@@ -317,7 +317,7 @@ describe('NavigationGuard', () => {
       ]) {
         guard.pageCommitted(controller, url);
       }
-      await flush();
+      await settle();
       expect(steps().filter((step) => step.startsWith('open'))).toEqual([
         'open https://evil.example/a',
         'open https://evil.example/a',
@@ -330,7 +330,7 @@ describe('NavigationGuard', () => {
       const newer = new FakeWebViewController();
       controller.failing.set('stopLoading', new Error('gone'));
       guard.pageCommitted(controller, 'https://evil.example/');
-      await flush();
+      await settle();
       expect(controller.commands).toEqual(['stopLoading']);
       expect(newer.commands).toEqual([]);
       expect(log.errors).toHaveLength(1);

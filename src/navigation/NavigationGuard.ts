@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { LinksService } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import type { WebViewController } from '../platform/webview/types';
-import { readNavigation, type Destination, type Navigation } from './address';
+import { isShownInApp, readNavigation, type Destination, type Navigation } from './address';
 import { readIntentAddress } from './intentAddress';
 import type { Site } from './site';
 
@@ -28,7 +28,7 @@ function shown(url: string): string {
 }
 
 /**
- * Keeps the web view to the site. Every navigation is decided before it loads where the web view asks
+ * Keeps the web view to the site and the build's in-app hosts. Every navigation is decided before it loads where the web view asks
  * (`shouldStartLoad`, `openWindow`); a foreign page that still commits (a form's POST, a decision that
  * came too late) is taken off the screen at once (`pageCommitted`). Other sites go to the browser; other
  * apps only shortly after a touch, since frames of a page can ask for them with no one at the phone; local
@@ -59,6 +59,7 @@ export class NavigationGuard {
       if (navigation === undefined) return false;
       switch (navigation.destination) {
         case 'site':
+        case 'inAppHost':
         case 'inline':
           return true;
         default:
@@ -75,6 +76,7 @@ export class NavigationGuard {
       if (navigation === undefined) return;
       switch (navigation.destination) {
         case 'site':
+        case 'inAppHost':
           void this.load(controller, url);
           return;
         case 'inline':
@@ -100,7 +102,10 @@ export class NavigationGuard {
     };
     const decided = this.deciding(url, false, () => {
       const navigation = this.read(url);
-      if (navigation?.destination === 'site' || navigation?.destination === 'inline') {
+      if (
+        navigation !== undefined &&
+        (isShownInApp(navigation.destination) || navigation.destination === 'inline')
+      ) {
         this.handedOffPageKey = undefined;
         if (navigation.destination === 'site' && this.clearHistoryAtHome === controller) {
           this.clearHistoryAtHome = undefined;
@@ -159,6 +164,7 @@ export class NavigationGuard {
         void this.handOff(url);
         return;
       case 'site':
+      case 'inAppHost':
       case 'inline':
         return;
     }
@@ -187,8 +193,8 @@ export class NavigationGuard {
   }
 
   /**
-   * Tries the intent's own address in another app (the site's own address loads here); when no app takes
-   * it, its fallback: the site's page loads here, any other goes to another app. Without a fallback, the
+   * Tries the intent's own address in another app (a page the app shows loads here); when no app takes
+   * it, its fallback: a page the app shows loads here, any other goes to another app. Without a fallback, the
    * intent's package is looked up in the store.
    */
   private async followIntent(controller: WebViewController, url: string): Promise<void> {
@@ -200,7 +206,7 @@ export class NavigationGuard {
     const { targetUrl, fallbackUrl, packageName } = intent;
     if (targetUrl !== undefined) {
       const destination = readNavigation(targetUrl, this.deps.site).destination;
-      if (destination === 'site') {
+      if (isShownInApp(destination)) {
         await this.load(controller, targetUrl);
         return;
       }
@@ -215,7 +221,7 @@ export class NavigationGuard {
       }
     }
     if (fallbackUrl !== undefined) {
-      if (readNavigation(fallbackUrl, this.deps.site).destination === 'site')
+      if (isShownInApp(readNavigation(fallbackUrl, this.deps.site).destination))
         await this.load(controller, fallbackUrl);
       else await this.handOff(fallbackUrl);
     } else if (packageName !== undefined) {

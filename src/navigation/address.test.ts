@@ -1,4 +1,4 @@
-import { isOnSite, readNavigation, reportedUrl } from './address';
+import { isOnSite, isShownInApp, readNavigation, reportedUrl } from './address';
 
 const site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
 const local = { homeUrl: 'http://127.0.0.1/', domain: '127.0.0.1' };
@@ -174,6 +174,52 @@ describe('readNavigation', () => {
     ['1 MB with no scheme', long, 'otherApp'],
   ])('%s leads to %s', (_case, url, destination) => {
     expect(readNavigation(url, site).destination).toBe(destination);
+  });
+});
+
+describe('in-app hosts', () => {
+  const withHosts = { ...site, inAppHosts: ['login.example.com', 'xn--bcher-kva.de'] };
+
+  it.each([
+    ['https://login.example.com/authorize?x=1', 'inAppHost', 'https://login.example.com'],
+    ['https://LOGIN.Example.COM:8443/cb', 'inAppHost', 'https://login.example.com:8443'],
+    ['https://login.example.com./', 'inAppHost', 'https://login.example.com.'],
+    ['https://login%2Eexample.com/', 'inAppHost', 'https://login.example.com'],
+    ['https://evil.example@login.example.com/', 'inAppHost', 'https://login.example.com'],
+    ['https://xn--bcher-kva.de/', 'inAppHost', 'https://xn--bcher-kva.de'],
+    ['blob:https://login.example.com/0d6f', 'inline', 'blob:https://login.example.com/0d6f'],
+    // The site stays the site.
+    ['https://kestrova.com/', 'site', 'https://kestrova.com'],
+    // Exactly the listed host, over https: no subdomain, no look-alike, no plain http.
+    ['http://login.example.com/', 'otherSite', 'http://login.example.com'],
+    ['https://a.login.example.com/', 'otherSite', 'https://a.login.example.com'],
+    ['https://example.com/', 'otherSite', 'https://example.com'],
+    ['https://login.example.com.evil.example/', 'otherSite', 'https://login.example.com.evil.example'],
+    ['https://evil-login.example.com/', 'otherSite', 'https://evil-login.example.com'],
+    ['https://login.example.co/', 'otherSite', 'https://login.example.co'],
+    ['https://login.example.com@evil.example/', 'otherSite', 'https://evil.example'],
+    ['https://login.example.com../', 'otherSite', 'https://login.example.com..'],
+    // A raw Unicode spelling is not mapped, as for the site.
+    ['https://bücher.de/', 'otherSite', 'https://bücher.de'],
+    ['blob:http://login.example.com/0d6f', 'foreignInline', 'blob:http://login.example.com/0d6f'],
+    ['blob:https://a.login.example.com/1', 'foreignInline', 'blob:https://a.login.example.com/1'],
+  ])('%j leads to %s, page %j', (url, destination, pageKey) => {
+    expect(readNavigation(url, withHosts)).toEqual({ destination, pageKey });
+  });
+
+  it.each([
+    ['no list', site],
+    ['an empty list', { ...site, inAppHosts: [] }],
+  ])('are none with %s', (_case, without) => {
+    expect(readNavigation('https://login.example.com/', without).destination).toBe('otherSite');
+    expect(readNavigation('blob:https://login.example.com/1', without).destination).toBe('foreignInline');
+  });
+
+  it("are shown in the app, but are not the site's pages", () => {
+    const { destination } = readNavigation('https://login.example.com/', withHosts);
+    expect(isShownInApp(destination)).toBe(true);
+    expect(isOnSite('https://login.example.com/', withHosts)).toBe(false);
+    expect(isShownInApp(readNavigation('https://evil.example/', withHosts).destination)).toBe(false);
   });
 });
 

@@ -3,6 +3,8 @@ import type { Site } from './site';
 /**
  * Where a navigation leads:
  * - `site`: a page of the site, which the app shows;
+ * - `inAppHost`: an https page of one of the other hosts that the build lets load in the app (sign-in,
+ *   payment), which the app shows too, but with nothing else of the site's;
  * - `inline`: content a page makes for itself (about:, data:, javascript:, and blob: or filesystem: of the
  *   site's origin), left to the web view;
  * - `foreignInline`: blob: or filesystem: content of another origin, which stays out of the app;
@@ -11,7 +13,8 @@ import type { Site } from './site';
  * - `otherSite`: a page of another site, for the browser;
  * - `otherApp`: an address for another app: any other scheme, or an address that does not parse.
  */
-export type Destination = 'site' | 'inline' | 'foreignInline' | 'file' | 'intent' | 'otherSite' | 'otherApp';
+export type Destination =
+  'site' | 'inAppHost' | 'inline' | 'foreignInline' | 'file' | 'intent' | 'otherSite' | 'otherApp';
 
 export interface Navigation {
   destination: Destination;
@@ -44,10 +47,7 @@ export function readNavigation(url: string, site: Site): Navigation {
   if (parsed === undefined) return { destination: 'otherApp', pageKey: url };
   const { protocol } = parsed;
   if (protocol === 'http:' || protocol === 'https:') {
-    return {
-      destination: isSiteHost(parsed.hostname, site.domain) ? 'site' : 'otherSite',
-      pageKey: `${protocol}//${parsed.host}`,
-    };
+    return { destination: webDestination(parsed, site), pageKey: `${protocol}//${parsed.host}` };
   }
   return { destination: destinationOfScheme(url, protocol, site), pageKey: url };
 }
@@ -60,9 +60,22 @@ export function isWebAddress(url: string): boolean {
   return protocol === 'https:' || protocol === 'http:';
 }
 
-/** Whether an address is a page of the site. */
+/**
+ * Whether an address is one of the site's own pages: the only ones that the app's page scripts, bridge
+ * and links from other apps are for. An in-app host's page is not.
+ */
 export function isOnSite(url: string, site: Site): boolean {
   return readNavigation(url, site).destination === 'site';
+}
+
+/** Whether the app shows a navigation's page itself: the site's, or an in-app host's. */
+export function isShownInApp(destination: Destination): boolean {
+  return destination === 'site' || destination === 'inAppHost';
+}
+
+function webDestination(parsed: URL, site: Site): Destination {
+  if (isSiteHost(parsed.hostname, site.domain)) return 'site';
+  return parsed.protocol === 'https:' && isInAppHost(parsed.hostname, site) ? 'inAppHost' : 'otherSite';
 }
 
 function destinationOfScheme(url: string, protocol: string, site: Site): Destination {
@@ -71,8 +84,8 @@ function destinationOfScheme(url: string, protocol: string, site: Site): Destina
     // The origin is the address inside: blob:https://kestrova.com/… is the site's.
     const innerHead = headOf(url.slice(url.indexOf(':') + 1));
     const inner = typeof innerHead === 'string' ? parse(innerHead) : undefined;
-    const innerIsWeb = inner?.protocol === 'https:' || inner?.protocol === 'http:';
-    return innerIsWeb && isSiteHost(inner.hostname, site.domain) ? 'inline' : 'foreignInline';
+    if (inner?.protocol !== 'https:' && inner?.protocol !== 'http:') return 'foreignInline';
+    return isShownInApp(webDestination(inner, site)) ? 'inline' : 'foreignInline';
   }
   if (FILE_SCHEMES.has(protocol)) return 'file';
   return protocol === 'intent:' ? 'intent' : 'otherApp';
@@ -142,6 +155,14 @@ function isSiteHost(hostname: string, domain: string): boolean {
   if (host === domain) return true;
   if (IPV4.test(host) || host.startsWith('[')) return false;
   return host.endsWith(`.${domain}`);
+}
+
+/** One of the build's in-app hosts exactly, with or without a trailing dot: no subdomain of it. */
+function isInAppHost(hostname: string, site: Site): boolean {
+  const hosts = site.inAppHosts;
+  if (hosts === undefined || hosts.length === 0) return false;
+  const host = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
+  return host.length <= MAX_HOST_LENGTH && ASCII.test(host) && hosts.includes(host);
 }
 
 // Whitespace and controls never stand in an address the web view reports.

@@ -2,8 +2,12 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { backButton } from './backButton';
 import type { BackButtonService } from './backButton/types';
+import { clipboard } from './clipboard';
+import type { ClipboardService } from './clipboard/types';
 import { wallClock, type Clock } from './clock';
 import { getConnectivityService } from './connectivity';
+import { cookies } from './cookies';
+import type { CookiesService } from './cookies/types';
 import type { ConnectivityService } from './connectivity/types';
 import { downloads } from './downloads';
 import type { DownloadsService } from './downloads/types';
@@ -12,8 +16,12 @@ import type { LinksService } from './links/types';
 import { consoleLog, type Log } from './log';
 import { permissions } from './permissions';
 import type { PermissionsService } from './permissions/types';
+import { share } from './share';
+import type { ShareService } from './share/types';
 import { systemSplash } from './systemSplash';
 import type { SystemSplashService } from './systemSplash/types';
+import { systemBars } from './systemBars';
+import type { SystemBarsService } from './systemBars/types';
 import SiteWebView from './webview';
 import type { SiteWebViewComponent } from './webview/types';
 
@@ -28,6 +36,10 @@ export interface Services {
   systemSplash: SystemSplashService;
   /** Files pages make, saved in the phone's Downloads. */
   downloads: DownloadsService;
+  share: ShareService;
+  clipboard: ClipboardService;
+  systemBars: SystemBarsService;
+  cookies: CookiesService;
   clock: Clock;
   log: Log;
 }
@@ -40,6 +52,10 @@ export const platformServices: Services = {
   backButton,
   systemSplash,
   downloads,
+  share,
+  clipboard,
+  systemBars,
+  cookies,
   clock: wallClock,
   log: consoleLog,
 };

@@ -2,9 +2,8 @@ import { BackHandler } from 'react-native';
 
 import { nativeBackButton } from '../../../test/nativeAndroid';
 import { RecordingLog } from '../../../test/services';
+import { settle } from '../../../test/settle';
 import { createBackButtonService } from './index';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 // BackHandler keeps its handlers for the whole file, as for the whole process.
 const releases: (() => void)[] = [];
@@ -34,7 +33,7 @@ describe('back button', () => {
       nativeBackButton.press();
       expect(nativeBackButton.exits).toBe(0);
       decide(answer);
-      await flush();
+      await settle();
       expect(nativeBackButton.exits).toBe(exits);
     },
   );
@@ -43,7 +42,7 @@ describe('back button', () => {
     const { service, log } = setUp();
     service.intercept(() => Promise.reject(new Error('web view gone')));
     nativeBackButton.press();
-    await flush();
+    await settle();
     expect(nativeBackButton.exits).toBe(0);
     expect(log.errors).toHaveLength(1);
   });

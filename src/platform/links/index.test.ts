@@ -1,7 +1,6 @@
-import { act } from '@testing-library/react-native';
-
 import { RecordingLog } from '../../../test/services';
 import { nativeIncomingLinks, nativeLinking } from '../../../test/nativeAndroid';
+import { settle } from '../../../test/settle';
 import { createIncomingLinks, type IncomingLinkSource } from './incomingLinks';
 import { createLinksService, links } from './index';
 import { ACTIVITY_NOT_FOUND } from './types';
@@ -42,8 +41,6 @@ describe('links', () => {
 });
 
 describe('incoming links', () => {
-  const flush = () => act(async () => {});
-
   function setUp() {
     const log = new RecordingLog();
     const service = createLinksService(log);
@@ -57,7 +54,7 @@ describe('incoming links', () => {
     const { incoming, received, receive } = setUp();
     incoming.listen();
     incoming.listen();
-    await flush();
+    await settle();
     nativeIncomingLinks.send('https://kestrova.com/b');
     expect(incoming.waiting()).toEqual(['https://kestrova.com/a', 'https://kestrova.com/b']);
     expect(nativeIncomingLinks.queries).toBe(1);
@@ -157,7 +154,7 @@ describe('incoming links', () => {
       const log = new RecordingLog();
       const incoming = createIncomingLinks(source, log);
       expect(() => incoming.listen()).not.toThrow();
-      await flush();
+      await settle();
       expect(incoming.waiting()).toEqual(waiting);
       expect(log.errors.map(({ message }) => message)).toEqual(errors);
     },

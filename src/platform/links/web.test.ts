@@ -1,6 +1,5 @@
-import { act } from '@testing-library/react-native';
-
 import { RecordingLog } from '../../../test/services';
+import { settle } from '../../../test/settle';
 import { createLinksService } from './index.web';
 
 describe('incoming links in the browser', () => {
@@ -14,7 +13,7 @@ describe('incoming links in the browser', () => {
       new RecordingLog(),
     );
     service.incoming.listen();
-    await act(async () => {});
+    await settle();
     expect(service.incoming.waiting()).toEqual(waiting);
   });
 });

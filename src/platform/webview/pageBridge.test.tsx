@@ -1,7 +1,4 @@
-import { render } from '@testing-library/react-native';
-
-import { nativeWebViews } from '../../../test/nativeWebView';
-import SiteWebView from './index';
+import { renderWebView } from '../../../test/render';
 import { pageAnswerScript, pageBridgeScript, parsePageMessage } from './pageBridge';
 import type { ReceivedPageMessage } from './types';
 
@@ -29,14 +26,16 @@ describe('page bridge', () => {
     const copied = bridge.request('copy', { text: 'x' });
     const first = parsePageMessage(posted[0], TOKEN);
     const second = parsePageMessage(posted[1], TOKEN);
-    expect(first).toEqual({ type: 'share', id: 1, fields: { text: 'hi' } });
-    expect(second?.id).toBe(2);
+    expect(first).toMatchObject({ type: 'share', fields: { text: 'hi' } });
+    const id = first!.id!;
+    expect(id).not.toBe(99);
+    expect(second?.id).toBe(id + 1);
 
-    run(pageAnswerScript('guessed', 1, { value: 'no' }));
-    run(pageAnswerScript(TOKEN, 2, { error: { name: 'AbortError', message: 'Share canceled' } }));
-    run(pageAnswerScript(TOKEN, 1, { value: true }));
+    run(pageAnswerScript('guessed', id, { value: 'no' }));
+    run(pageAnswerScript(TOKEN, id + 1, { error: { name: 'AbortError', message: 'Share canceled' } }));
+    run(pageAnswerScript(TOKEN, id, { value: true }));
     // A second answer to a settled request changes nothing.
-    run(pageAnswerScript(TOKEN, 1, { value: false }));
+    run(pageAnswerScript(TOKEN, id, { value: false }));
     await expect(shared).resolves.toBe(true);
     await expect(copied).rejects.toMatchObject({ name: 'AbortError', message: 'Share canceled' });
   });
@@ -56,18 +55,7 @@ describe('page bridge', () => {
 
   it('runs in the main frame before the page, hands on messages with the page address, and answers through the view', () => {
     const onPageMessage = jest.fn<void, [unknown, ReceivedPageMessage]>();
-    render(
-      <SiteWebView
-        url="https://kestrova.com/"
-        onCreated={jest.fn()}
-        onLoadStarted={jest.fn()}
-        onLoadProgress={jest.fn()}
-        onLoadFinished={jest.fn()}
-        pageScripts="window.__feature = 1;"
-        onPageMessage={onPageMessage}
-      />,
-    );
-    const native = nativeWebViews.current();
+    const { native } = renderWebView({ pageScripts: 'window.__feature = 1;', onPageMessage });
     const script = native.props.injectedJavaScriptBeforeContentLoaded ?? '';
     expect(native.props).toMatchObject({
       messagingEnabled: true,
@@ -94,5 +82,15 @@ describe('page bridge', () => {
     expect(native.commands).toEqual([
       { name: 'injectJavaScript', args: [pageAnswerScript(token, 4, { value: true })] },
     ]);
+  });
+
+  it("numbers each document's requests from its own start, so a late answer meant for the last page settles nothing here", async () => {
+    const starts = new Set<number | undefined>();
+    for (let page = 0; page < 5; page += 1) {
+      const { bridge, posted } = pageWithBridge();
+      void bridge.request('share', {});
+      starts.add(parsePageMessage(posted[0], TOKEN)?.id);
+    }
+    expect(starts.size).toBe(5);
   });
 });

@@ -21,7 +21,9 @@ export function pageBridgeScript(token: string): string {
   if (window[key] || !native || typeof native.postMessage !== 'function') return;
   var token = ${JSON.stringify(token)};
   var pending = {};
-  var next = 0;
+  // Each document numbers its requests from its own random start: an answer that comes after the page
+  // has moved on (a share sheet closed late) then finds no request of the new page to settle.
+  var next = Math.floor(Math.random() * 1e9);
 
   function post(type, fields) {
     // The token first, so that the app can drop what is not the script's before it parses anything.

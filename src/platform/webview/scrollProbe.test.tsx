@@ -1,7 +1,4 @@
-import { render } from '@testing-library/react-native';
-
-import { nativeWebViews } from '../../../test/nativeWebView';
-import SiteWebView from './index';
+import { renderWebView } from '../../../test/render';
 import { parseProbeMessage } from './scrollProbe';
 import type { SiteWebViewProps } from './types';
 
@@ -50,18 +47,8 @@ describe('parseProbeMessage', () => {
 });
 
 describe('SiteWebView: the page-top script and full-screen video', () => {
-  function renderWebView(onPageAtTop?: SiteWebViewProps['onPageAtTop']) {
-    render(
-      <SiteWebView
-        url="https://kestrova.com/"
-        onCreated={jest.fn()}
-        onLoadStarted={jest.fn()}
-        onLoadProgress={jest.fn()}
-        onLoadFinished={jest.fn()}
-        onPageAtTop={onPageAtTop}
-      />,
-    );
-    const native = nativeWebViews.current();
+  function renderProbe(onPageAtTop?: SiteWebViewProps['onPageAtTop']) {
+    const { native } = renderWebView({ onPageAtTop });
     // The token the script was built with, read back from the script the view got.
     const token = () =>
       JSON.parse(/var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!) as string;
@@ -69,7 +56,7 @@ describe('SiteWebView: the page-top script and full-screen video', () => {
   }
 
   it('injects the script into the main frame only, before and after the content, and allows full-screen video', () => {
-    const { native } = renderWebView(jest.fn());
+    const { native } = renderProbe(jest.fn());
     expect(native.props).toMatchObject({
       messagingEnabled: true,
       injectedJavaScriptForMainFrameOnly: true,
@@ -80,13 +67,13 @@ describe('SiteWebView: the page-top script and full-screen video', () => {
   });
 
   it('gives each web view its own token', () => {
-    const first = renderWebView(jest.fn()).token();
-    expect(renderWebView(jest.fn()).token()).not.toBe(first);
+    const first = renderProbe(jest.fn()).token();
+    expect(renderProbe(jest.fn()).token()).not.toBe(first);
   });
 
   it("passes on the script's answers with the page's address and drops every other message", () => {
     const onPageAtTop = jest.fn();
-    const { native, token } = renderWebView(onPageAtTop);
+    const { native, token } = renderProbe(onPageAtTop);
     native.message(
       message({ type: 'kestrova:page-top', token: 'guessed', atTop: true }),
       'https://kestrova.com/',
@@ -100,7 +87,7 @@ describe('SiteWebView: the page-top script and full-screen video', () => {
   });
 
   it('keeps messaging and the script off when nobody listens', () => {
-    const { native } = renderWebView();
+    const { native } = renderProbe();
     expect(native.props.messagingEnabled).toBe(false);
     expect(native.props.injectedJavaScript).toBeUndefined();
     expect(native.props.allowsFullscreenVideo).toBe(true);

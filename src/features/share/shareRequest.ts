@@ -1,0 +1,152 @@
+import type { ShareContent, SharedFile } from '../../platform/share/types';
+import type { PageValue } from '../../platform/webview/types';
+
+/** The message a page's navigator.share sends. */
+export const SHARE_MESSAGE = 'kestrova:share';
+
+/** Chrome's own limit on the number of files in one share. */
+export const MAX_SHARE_FILES = 10;
+
+/**
+ * The files of one share, in bytes. A share travels in one page message (at most 1 MiB of text), and
+ * base64 takes 4 characters for 3 bytes: 700 KiB of files leave room for the text beside them.
+ */
+export const MAX_SHARE_FILE_BYTES = 700 * 1024;
+
+/** Types Chrome shares (its list, less the ones the phone may not know how to name), as the page gives them. */
+export const SHAREABLE_FILE_TYPES: readonly string[] = [
+  'application/pdf',
+  'audio/mpeg',
+  'audio/ogg',
+  'audio/webm',
+  'image/bmp',
+  'image/gif',
+  'image/jpeg',
+  'image/png',
+  'image/svg+xml',
+  'image/webp',
+  'text/csv',
+  'text/html',
+  'text/plain',
+  'video/mp4',
+  'video/mpeg',
+  'video/webm',
+];
+
+/** Addresses the Web Share standard refuses to share. */
+export const UNSHAREABLE_SCHEMES: readonly string[] = [
+  'about:',
+  'blob:',
+  'data:',
+  'file:',
+  'javascript:',
+  'ws:',
+  'wss:',
+];
+
+/** Why the page itself refused a share the person asked for (it had a tap): the app says so on screen. */
+export type ShareRefusal = 'tooLarge' | 'fileType';
+
+export type ShareRequest =
+  | { kind: 'share'; content: ShareContent }
+  | { kind: 'refused'; reason: ShareRefusal }
+  | { kind: 'invalid'; reason: string };
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Reads a share message's fields afresh: the page's checks are the page's, the app's fail closed. */
+export function readShareRequest(fields: Readonly<Record<string, PageValue>>): ShareRequest {
+  const { refused, title, text, url, files } = fields;
+  if (refused === 'tooLarge' || refused === 'fileType') return { kind: 'refused', reason: refused };
+  if (refused !== undefined) return invalid('an unknown refusal');
+  const content: ShareContent = {};
+  if (title !== undefined) {
+    if (typeof title !== 'string') return invalid('a title that is not text');
+    content.title = title;
+  }
+  if (text !== undefined) {
+    if (typeof text !== 'string') return invalid('a text that is not text');
+    content.text = text;
+  }
+  if (url !== undefined) {
+    const href = shareableUrl(url);
+    if (href === undefined) return invalid('an address that cannot be shared');
+    content.url = href;
+  }
+  if (files !== undefined) {
+    const read = readFiles(files);
+    if (!Array.isArray(read)) return read;
+    if (read.length > 0) content.files = read;
+  }
+  if (
+    content.title === undefined &&
+    content.text === undefined &&
+    content.url === undefined &&
+    !content.files
+  ) {
+    return invalid('nothing to share');
+  }
+  return { kind: 'share', content };
+}
+
+function shareableUrl(url: PageValue): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  try {
+    const parsed = new URL(url);
+    return UNSHAREABLE_SCHEMES.includes(parsed.protocol) ? undefined : parsed.href;
+  } catch {
+    return undefined;
+  }
+}
+
+function readFiles(files: PageValue): SharedFile[] | Exclude<ShareRequest, { kind: 'share' }> {
+  if (!Array.isArray(files)) return invalid('files that are not a list');
+  if (files.length > MAX_SHARE_FILES) return { kind: 'refused', reason: 'tooLarge' };
+  const read: SharedFile[] = [];
+  const names = new Set<string>();
+  let bytes = 0;
+  for (const file of files) {
+    if (typeof file !== 'object' || file === null || Array.isArray(file))
+      return invalid('a file that is not one');
+    const { name, type, data } = file;
+    if (typeof name !== 'string' || typeof type !== 'string' || typeof data !== 'string') {
+      return invalid('a file without a name, type or content');
+    }
+    if (!SHAREABLE_FILE_TYPES.includes(type)) return { kind: 'refused', reason: 'fileType' };
+    if (data.length % 4 !== 0 || !BASE64.test(data)) return invalid('a file whose content is not base64');
+    bytes += (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+    if (bytes > MAX_SHARE_FILE_BYTES) return { kind: 'refused', reason: 'tooLarge' };
+    read.push({ name: uniqueName(cleanFileName(name), names), type, base64: data });
+  }
+  return read;
+}
+
+const FALLBACK_NAME = 'shared';
+const MAX_NAME_LENGTH = 100;
+
+/**
+ * A name the library can write in its cache folder as it is: the last part of any path, without
+ * characters file systems or receiving apps stumble on, never `.`/`..` or hidden.
+ */
+export function cleanFileName(name: string): string {
+  const last = name.split(/[\\/]/).at(-1) ?? '';
+  const cleaned = last
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
+    .replace(/^[\s.]+|[\s.]+$/g, '')
+    .slice(-MAX_NAME_LENGTH);
+  return cleaned === '' ? FALLBACK_NAME : cleaned;
+}
+
+/** Two files of one share must not land on the same cache file: the second becomes `name (2).ext`. */
+function uniqueName(name: string, taken: Set<string>): string {
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let candidate = name;
+  for (let n = 2; taken.has(candidate.toLowerCase()); n += 1) candidate = `${stem} (${n})${ext}`;
+  taken.add(candidate.toLowerCase());
+  return candidate;
+}
+
+function invalid(reason: string): { kind: 'invalid'; reason: string } {
+  return { kind: 'invalid', reason };
+}

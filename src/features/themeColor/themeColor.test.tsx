@@ -1,0 +1,151 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { siteHomeUrl } from '../../config';
+import { nativeNetInfo } from '../../../test/nativeNetInfo';
+import { nativeSystemBars } from '../../../test/nativeSystemBars';
+import { nativeWebViews, type NativeWebView } from '../../../test/nativeWebView';
+import { renderHome as renderHomeScreen } from '../../../test/render';
+import { settle } from '../../../test/settle';
+import generatedColors from '../../themeColors.json';
+import { barLook, parseColor } from './barLook';
+
+const SURFACE = generatedColors.scheme.background;
+const ABOUT = `${siteHomeUrl}about`;
+const FOREIGN = 'https://kestrova.com.evil.example/';
+
+async function renderHome() {
+  const view = renderHomeScreen();
+  await act(() => nativeNetInfo.setAutoAnswer(true));
+  return view;
+}
+
+/** What the page script posts for the page's theme-color tags, with the token this view's script got. */
+function tags(native: NativeWebView, colors: unknown, url: string) {
+  const token = JSON.parse(/var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!);
+  native.message(JSON.stringify({ token, type: 'themeColor', colors }), url);
+}
+
+/** A new document of the site: it commits, and its script sends its tags as it starts. */
+function open(native: NativeWebView, url: string, colors: string[]) {
+  native.commit(url);
+  tags(native, colors, url);
+}
+
+/** What the bars show: the colour painted under them and the icons on the phone's window. */
+function bars() {
+  const { backgroundColor } = StyleSheet.flatten(screen.getByTestId('bar-areas').props.style);
+  return {
+    color: backgroundColor as string,
+    status: nativeSystemBars.statusBarIcons,
+    navigation: nativeSystemBars.navigationBarIcons,
+  };
+}
+
+const surface = { color: SURFACE, status: 'dark', navigation: 'dark' };
+const navy = { color: '#000080', status: 'light', navigation: 'light' };
+
+describe("the bars' colour", () => {
+  it("takes the site page's theme colour, with the icons that read best on it, and follows its changes", async () => {
+    const { native } = await renderHome();
+    expect(bars()).toEqual(surface);
+
+    open(native, siteHomeUrl, ['navy']);
+    expect(bars()).toEqual(navy);
+    // The page's script changes the tag.
+    tags(native, ['#FFEB3B'], siteHomeUrl);
+    expect(bars()).toEqual({ color: '#ffeb3b', status: 'dark', navigation: 'dark' });
+    // A pushState or hash change is the same document: its tags stand.
+    native.commit(`${siteHomeUrl}#part`, { sameDocument: true });
+    expect(bars().color).toBe('#ffeb3b');
+    tags(native, [], siteHomeUrl);
+    expect(bars()).toEqual(surface);
+  });
+
+  it('returns to the surface for a new page without the tag', async () => {
+    const { native } = await renderHome();
+    open(native, siteHomeUrl, ['navy']);
+    open(native, ABOUT, []);
+    expect(bars()).toEqual(surface);
+  });
+
+  type Step = (native: NativeWebView) => Promise<void> | void;
+  it.each<[string, Step, Step]>([
+    ['the offline page', () => nativeNetInfo.setState('none'), () => nativeNetInfo.setState('wifi')],
+    [
+      "the page for a site that can't be reached",
+      (native) => native.fail(ABOUT, -2, 'net::ERR_NAME_NOT_RESOLVED'),
+      () => {},
+    ],
+  ])(
+    'shows the surface on %s, and the page colour again once the site is back',
+    async (_page, leave, back) => {
+      const { native } = await renderHome();
+      open(native, siteHomeUrl, ['navy']);
+      await leave(native);
+      expect(bars()).toEqual(surface);
+
+      await back(native);
+      const shown = nativeWebViews.current();
+      open(shown, siteHomeUrl, ['navy']);
+      shown.finish(siteHomeUrl);
+      expect(bars()).toEqual(navy);
+    },
+  );
+
+  it('is never coloured by a foreign page, and a foreign page that commits takes the colour away', async () => {
+    const { native } = await renderHome();
+    open(native, siteHomeUrl, ['navy']);
+    // Another site's page that loads all the same (a form posted elsewhere) before it is left.
+    native.commit(FOREIGN);
+    await settle();
+    expect(bars()).toEqual(surface);
+    tags(native, ['red'], FOREIGN);
+    expect(bars()).toEqual(surface);
+  });
+
+  it('drops the colour of a view whose renderer is gone, and hears nothing more from it', async () => {
+    const { native: dead } = await renderHome();
+    open(dead, siteHomeUrl, ['navy']);
+    dead.renderProcessGone(true);
+    expect(bars()).toEqual(surface);
+
+    const fresh = nativeWebViews.current();
+    open(fresh, siteHomeUrl, ['#FFEB3B']);
+    expect(bars().color).toBe('#ffeb3b');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the first tag that is a colour', ['not a colour', 'oklch(0.5 0.1 200)', ' NAVY ', 'red'], '#000080'],
+    ['no colour at all', ['currentcolor', ''], SURFACE],
+    ['a list that is not one', 'navy', SURFACE],
+    ['entries that are not text', [42, null, { color: 'red' }], SURFACE],
+    ['an overlong text', [`#000080${' '.repeat(100)}`], SURFACE],
+    ['only the first sixteen tags', [...Array<string>(16).fill('nope'), 'navy'], SURFACE],
+  ])('reads %s', async (_case, colors, color) => {
+    const { native } = await renderHome();
+    native.commit(siteHomeUrl);
+    tags(native, colors, siteHomeUrl);
+    expect(bars().color).toBe(color);
+  });
+});
+
+describe('a colour for the bars', () => {
+  it.each([
+    ['#000000', '#000000', 'light'],
+    ['white', '#ffffff', 'dark'],
+    ['hsl(120, 100%, 25%)', '#008000', 'light'],
+    // Either side of equal WCAG contrast with white and with black icons.
+    ['#757575', '#757575', 'light'],
+    ['#767676', '#767676', 'dark'],
+    // A translucent colour is laid over the surface.
+    ['rgba(0, 0, 0, 0.5)', '#7f7d7f', 'dark'],
+    ['transparent', SURFACE, 'dark'],
+  ])('%s shows as %s with %s icons', (text, color, icons) => {
+    expect(barLook(parseColor(text), SURFACE)).toEqual({ color, icons });
+  });
+
+  it('is the surface without a page colour', () => {
+    expect(barLook(undefined, SURFACE)).toEqual({ color: SURFACE, icons: 'dark' });
+  });
+});

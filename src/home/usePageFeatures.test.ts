@@ -1,0 +1,71 @@
+import { renderHook } from '@testing-library/react-native';
+
+import { FakeWebViewController } from '../../test/fakes/webViewController';
+import { RecordingLog } from '../../test/services';
+import type { PageFeature } from '../features/pageFeature';
+import type { Site } from '../navigation/site';
+import type { ReceivedPageMessage } from '../platform/webview/types';
+import { siteOnlyScript, usePageFeatures } from './usePageFeatures';
+
+const site: Site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
+
+/** Whether the wrapped body runs on a page at `address`. */
+function runsOn(address: string): boolean {
+  const { protocol, hostname } = new URL(address);
+  const page = { ran: false };
+  new Function('location', 'page', siteOnlyScript(site, 'page.ran = true;'))({ protocol, hostname }, page);
+  return page.ran;
+}
+
+function received(type: string, pageUrl: string | undefined): ReceivedPageMessage {
+  return { type, id: 1, fields: {}, pageUrl, answer: jest.fn() };
+}
+
+describe('page features', () => {
+  it.each([
+    ['https://kestrova.com/', true],
+    ['https://shop.kestrova.com/a', true],
+    ['http://kestrova.com/', false],
+    ['https://evilkestrova.com/', false],
+    ['https://kestrova.com.evil.example/', false],
+    ['https://evil.example/', false],
+  ])('runs their scripts on %s: %s', (address, runs) => {
+    expect(runsOn(address)).toBe(runs);
+  });
+
+  it("hands a message to the feature of its type only from the site's pages; a throw answers the page and is logged", () => {
+    const log = new RecordingLog();
+    const copy: PageFeature = { types: ['copy'], script: '', onMessage: jest.fn() };
+    const share: PageFeature = {
+      types: ['share'],
+      script: '',
+      onMessage: () => {
+        throw new Error('no sheet');
+      },
+    };
+    const features = [copy, share];
+    const { result } = renderHook(() => usePageFeatures(features, site, log));
+    const { onPageMessage } = result.current.props;
+    const controller = new FakeWebViewController();
+
+    for (const url of ['https://evil.example/', 'not an address', undefined]) {
+      onPageMessage?.(controller, received('copy', url));
+    }
+    expect(copy.onMessage).not.toHaveBeenCalled();
+    // Newer web views name the posting page by its origin.
+    onPageMessage?.(controller, received('copy', 'https://kestrova.com'));
+    expect(copy.onMessage).toHaveBeenCalledTimes(1);
+
+    const failing = received('share', 'https://kestrova.com/');
+    onPageMessage?.(controller, failing);
+    expect(failing.answer).toHaveBeenCalledWith({
+      error: expect.objectContaining({ name: 'OperationError' }),
+    });
+    expect(log.errors).toHaveLength(1);
+  });
+
+  it('adds nothing to the web view without features', () => {
+    const { result } = renderHook(() => usePageFeatures([], site, new RecordingLog()));
+    expect(result.current.props).toEqual({});
+  });
+});

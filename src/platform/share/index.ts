@@ -1,0 +1,41 @@
+import Share, { type ShareOptions } from 'react-native-share';
+
+import type { ShareContent, ShareService } from './types';
+
+/**
+ * The phone's share sheet through react-native-share: its chooser tells a pick (the chosen-target
+ * broadcast) from a dismissal (the chooser's result without one), which React Native's own Share cannot.
+ */
+export function createShareService(
+  open: (options: ShareOptions) => Promise<{ success: boolean }>,
+): ShareService {
+  return {
+    async share(content) {
+      const result = await open(shareOptions(content));
+      return result.success ? 'shared' : 'dismissed';
+    },
+  };
+}
+
+/** The library's options for the content: the title is the subject, the text and address the message. */
+export function shareOptions({ title, text, url, files = [] }: ShareContent): ShareOptions {
+  const options: ShareOptions = { failOnCancel: false };
+  if (title !== undefined) options.subject = title;
+  if (files.length > 0) {
+    // With files the library sends the message alone, so the address goes into it.
+    const message = [text, url].filter((part) => part !== undefined && part !== '').join(' ');
+    if (message !== '') options.message = message;
+    options.urls = files.map((file) => `data:${file.type};base64,${file.base64}`);
+    options.filenames = files.map((file) => file.name);
+    // The app's private cache: always there, and readable by others only through the library's provider.
+    options.useInternalStorage = true;
+    return options;
+  }
+  if (text !== undefined) options.message = text;
+  if (url !== undefined) options.url = url;
+  // A title alone still gives the receiving app something to show.
+  if (text === undefined && url === undefined && title !== undefined) options.message = title;
+  return options;
+}
+
+export const share: ShareService = createShareService((options) => Share.open(options));
