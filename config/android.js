@@ -11,8 +11,9 @@ const androidPackage = 'com.kestrova.app';
 /**
  * Every permission of the release build, with its android:maxSdkVersion where it has one. NetInfo's own
  * manifest adds ACCESS_NETWORK_STATE and ACCESS_WIFI_STATE, and expo-file-system's adds INTERNET and
- * READ/WRITE_EXTERNAL_STORAGE (up to API 32); they are listed anyway so that the app manifest shows
- * everything the release build asks for.
+ * READ/WRITE_EXTERNAL_STORAGE (up to API 32), react-native-blob-util's all of these without limits; they
+ * are listed anyway so that the app manifest shows everything the release build asks for, and the limits
+ * here win (plugins/withPermissionLimits).
  * @type {readonly Permission[]}
  */
 const permissions = [
@@ -24,12 +25,21 @@ const permissions = [
   // From Android 13 photos are read through READ_MEDIA_IMAGES instead.
   { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: 32 },
   { name: 'android.permission.READ_MEDIA_IMAGES' },
-  // The web view's downloads ask for it up to Android 9; from Android 10 they need no permission.
+  // Downloads (the web view's and the files pages make) need it up to Android 9; from Android 10, none.
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 },
 ];
 
-/** Expo's template and libraries add these; the app uses none of them. */
-const blockedPermissions = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'];
+/**
+ * Expo's template and libraries add these; the app uses none of them. react-native-blob-util's manifest
+ * brings WAKE_LOCK (for its own downloads over the network) and DOWNLOAD_WITHOUT_NOTIFICATION (for hidden
+ * DownloadManager entries); the app saves files itself and registers them with a notification.
+ */
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+];
 
 /**
  * The schemes the site may hand to other apps. Linking resolves each through a VIEW intent, and since

@@ -33,8 +33,13 @@ const EXPECTED = {
   linkSchemes: androidFacts.linkQuerySchemes,
   // The web view's file chooser starts these for inputs with `capture`.
   captureActions: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
-  // Where the chooser has the camera app write a capture (package name + ".fileprovider").
-  fileProviderAuthority: '${applicationId}.fileprovider',
+  /** The libraries' file providers, by authority (package name + suffix), and what each is for. */
+  fileProviders: {
+    // react-native-webview's: where the file chooser has the camera app write a capture.
+    '${applicationId}.fileprovider': 'where the file chooser puts captures',
+    // react-native-blob-util's: how the phone's viewer gets a saved file on Android 7–9.
+    '${applicationId}.provider': 'through which a saved download is opened on Android 7–9',
+  },
   abis: 'arm64-v8a',
   gradleProperties: {
     'android.enableMinifyInReleaseBuilds': 'true',
@@ -349,18 +354,17 @@ const CONFIG_CHECKS = [
   },
   {
     name: 'file provider',
-    find: (v) => {
-      const provider = v.providers.find(
-        (p) => attr(p, 'android:authorities') === EXPECTED.fileProviderAuthority,
-      );
-      if (!provider)
-        return `no <provider> for ${EXPECTED.fileProviderAuthority}, where the file chooser puts captures`;
-      return (
-        attr(provider, 'android:grantUriPermissions') !== 'true' &&
-        'the file provider grants no URI permissions'
-      );
-    },
-    fix: "keep react-native-webview's <provider> as its manifest declares it",
+    find: (v) =>
+      Object.entries(EXPECTED.fileProviders).flatMap(([authority, purpose]) => {
+        const provider = v.providers.find((p) => attr(p, 'android:authorities') === authority);
+        if (!provider) return [`no <provider> for ${authority}, ${purpose}`];
+        if (attr(provider, 'android:grantUriPermissions') !== 'true')
+          return [`the file provider for ${authority} grants no URI permissions`];
+        return attr(provider, 'android:exported') === 'true'
+          ? [`the file provider for ${authority} is exported: any app could read its files`]
+          : [];
+      }),
+    fix: "keep react-native-webview's and react-native-blob-util's <provider> as their manifests declare them",
   },
   {
     name: 'ABIs',

@@ -86,7 +86,7 @@ function passingConfig() {
                       : {},
                   ),
                 ),
-                named(blockedPermissions[0]!, { 'tools:node': 'remove' }),
+                ...blockedPermissions.map((name) => named(name, { 'tools:node': 'remove' })),
               ],
               queries: [
                 {
@@ -179,7 +179,22 @@ const webView = () => ({
   library: 'react-native-webview',
   manifest: { manifest: { application: [{ provider: [webViewProvider()] }] } },
 });
-const libraries = () => [fileSystem, webView()];
+const blobUtilProvider = () =>
+  named('com.ReactNativeBlobUtil.Utils.FileProvider', {
+    'android:authorities': '${applicationId}.provider',
+    'android:exported': 'false',
+    'android:grantUriPermissions': 'true',
+  });
+const blobUtil = () => ({
+  library: 'react-native-blob-util',
+  manifest: {
+    manifest: {
+      'uses-permission': [permission('WAKE_LOCK'), permission('WRITE_EXTERNAL_STORAGE')],
+      application: [{ provider: [blobUtilProvider()] }],
+    },
+  },
+});
+const libraries = () => [fileSystem, webView(), blobUtil()];
 const check = (config: Config, libs: object[] = libraries()) =>
   checkAndroidConfig(config, libs as Parameters<typeof checkAndroidConfig>[1]).problems;
 
@@ -190,7 +205,7 @@ describe('checkAndroidConfig', () => {
       permissions: permissions
         .map(({ name, maxSdkVersion }) => (maxSdkVersion ? `${name} (maxSdkVersion ${maxSdkVersion})` : name))
         .sort(),
-      blocked: [blockedPermissions[0]],
+      blocked: [...blockedPermissions].sort(),
       appLinks: [`https://${defaultSite.siteDomain} (autoVerify)`],
     });
   });
@@ -201,7 +216,9 @@ describe('checkAndroidConfig', () => {
       AndroidConfig.Manifest.readAndroidManifestAsync(
         path.join(__dirname, '..', 'node_modules', library, 'android', 'src', 'main', 'AndroidManifest.xml'),
       ).then((manifest) => ({ library, manifest }));
-    const real = await Promise.all(['expo-file-system', 'react-native-webview'].map(read));
+    const real = await Promise.all(
+      ['expo-file-system', 'react-native-webview', 'react-native-blob-util'].map(read),
+    );
     expect(check(passingConfig(), real)).toEqual([]);
   });
 
@@ -498,8 +515,19 @@ describe('checkAndroidConfig', () => {
   ])('fails with %s from the web view', (_, provider) => {
     const lib = webView();
     lib.manifest.manifest.application[0]!.provider = provider;
-    expect(check(passingConfig(), [fileSystem, lib])).toEqual([
+    expect(check(passingConfig(), [fileSystem, lib, blobUtil()])).toEqual([
       { check: 'file provider', message: expect.stringMatching(/file provider|<provider>/) },
+    ]);
+  });
+
+  it.each([
+    ['no provider', [], /no <provider> for \$\{applicationId\}\.provider, through which a saved download/],
+    ['an exported one', [{ $: { ...blobUtilProvider().$, 'android:exported': 'true' } }], /is exported/],
+  ])('fails with %s from react-native-blob-util', (_, provider, message) => {
+    const lib = blobUtil();
+    lib.manifest.manifest.application[0]!.provider = provider as ReturnType<typeof blobUtilProvider>[];
+    expect(check(passingConfig(), [fileSystem, webView(), lib])).toEqual([
+      { check: 'file provider', message: expect.stringMatching(message) },
     ]);
   });
 

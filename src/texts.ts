@@ -37,6 +37,17 @@ export const texts = {
   logoLabel: `${appTitle} logo`,
   /** Read out while the splash spinner turns. */
   loading: 'Loading',
+  /** Message bars about the files a page saves; `{name}` stands for the file's name, `{limit}` for the size limit. */
+  downloads: {
+    saved: 'Saved {name}',
+    open: 'Open',
+    tooLarge: 'This file is too large to save: the limit is {limit}',
+    failed: 'The file couldn’t be saved',
+    cutOff: 'The file wasn’t saved: its page closed before it was sent',
+    noPermission: 'The file wasn’t saved: the app may not use the phone’s storage',
+    noViewer: 'No app on this phone opens {name}',
+    openFailed: '{name} couldn’t be opened',
+  },
   couldNotShare: 'Couldn’t share',
   shareTooLarge: 'Too large to share',
   shareFileType: 'This kind of file can’t be shared',

@@ -2,9 +2,26 @@
 // Native's Jest setup leaves them open: the native modules (IntentAndroid, PermissionsAndroid,
 // DeviceEventManager) and the device events that carry the back button and incoming links.
 import { act } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { linkQuerySchemes } from '../config/android';
+
+/**
+ * The phone's Android version: 14 (API 34, as PlatformConstants answers in nativeModules.ts) unless a test
+ * picks another. React Native reads the constants once, at start, and keeps them; a test that changes
+ * the version changes them where React Native keeps them.
+ */
+export const nativePhone = {
+  get apiLevel(): number {
+    return Platform.Version as number;
+  },
+  set apiLevel(level: number) {
+    (Platform.constants as { Version: number }).Version = level;
+  },
+  reset(): void {
+    nativePhone.apiLevel = 34;
+  },
+};
 
 /** The phone's apps, by the schemes they take, and what the manifest's <queries> lets the app see. */
 const defaultApps = () => ({

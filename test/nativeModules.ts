@@ -8,6 +8,7 @@ import {
   intentAndroidModule,
   permissionsAndroidModule,
 } from './nativeAndroid';
+import { nativeBlobUtilModule } from './nativeBlobUtil';
 import { nativeClipboardModule } from './nativeClipboard';
 import { cookieManagerModule } from './nativeCookies';
 import { nativeNetInfoModule } from './nativeNetInfo';
@@ -23,6 +24,7 @@ const played = {
     getConstants: () => ({ ...reactNativeConstants, Version: 34, Release: '14' }),
   },
   RNCNetInfo: nativeNetInfoModule,
+  ReactNativeBlobUtil: nativeBlobUtilModule,
   IntentAndroid: intentAndroidModule,
   PermissionsAndroid: permissionsAndroidModule,
   DeviceEventManager: deviceEventManagerModule,

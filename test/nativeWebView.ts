@@ -55,6 +55,7 @@ export class NativeWebView {
   readonly systemBrowser: string[] = [];
   readonly tag = (nextTag += 1);
   private readonly failingCommands = new Map<string, Error>();
+  private readonly pages = new Set<(script: string) => void>();
 
   // What android.webkit.WebView would answer when an event is built.
   private url: string | undefined;
@@ -205,11 +206,21 @@ export class NativeWebView {
     this.failingCommands.set(name, error);
   }
 
+  /**
+   * A page in the view (test/fakePage.ts) that runs the scripts injectJavaScript evaluates in the main frame.
+   * Returns the way to take it out again.
+   */
+  host(run: (script: string) => void): () => void {
+    this.pages.add(run);
+    return () => this.pages.delete(run);
+  }
+
   /** @internal */
   command(name: string, args: unknown[]): void {
     this.commands.push({ name, args });
     const failure = this.failingCommands.get(name);
     if (failure) throw failure;
+    if (name === 'injectJavaScript') this.pages.forEach((run) => run(String(args[0])));
     // WebView.clearHistory keeps only the current entry, as the history stands when the command runs.
     if (name === 'clearHistory') this.canGoBack = false;
   }

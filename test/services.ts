@@ -5,6 +5,7 @@ import { createBackButtonService } from '../src/platform/backButton';
 import { clipboard } from '../src/platform/clipboard';
 import type { Clock } from '../src/platform/clock';
 import { createConnectivityService, netInfoSource } from '../src/platform/connectivity';
+import { createDownloadsService } from '../src/platform/downloads';
 import { createCookiesService, loadCookieManager } from '../src/platform/cookies';
 import { createLinksService } from '../src/platform/links';
 import type { Log } from '../src/platform/log';
@@ -17,6 +18,7 @@ import { FakeBackButton } from './fakes/backButton';
 import { FakeClipboard } from './fakes/clipboard';
 import { FakeConnectivity } from './fakes/connectivity';
 import { FakeCookies } from './fakes/cookies';
+import { FakeDownloads } from './fakes/downloads';
 import { FakeLinks } from './fakes/links';
 import { FakePermissions } from './fakes/permissions';
 import { FakeShare } from './fakes/share';
@@ -64,6 +66,7 @@ export function createNativeServices() {
     connectivity: () => connectivity,
     backButton: createBackButtonService(BackHandler, log),
     systemSplash,
+    downloads: createDownloadsService(log),
     share,
     clipboard,
     systemBars: createSystemBarsService(StatusBar, NavigationBar, log),
@@ -88,6 +91,7 @@ export function createFakeServices() {
     clipboard: new FakeClipboard(),
     systemBars: new FakeSystemBars(),
     cookies: new FakeCookies(),
+    downloads: new FakeDownloads(),
     clock: new ManualClock(),
     log: new RecordingLog(),
   };

@@ -8,7 +8,9 @@ import {
   nativeIncomingLinks,
   nativeLinking,
   nativePermissions,
+  nativePhone,
 } from './nativeAndroid';
+import { nativeStorage } from './nativeBlobUtil';
 import { nativeClipboard } from './nativeClipboard';
 import { nativeCookies } from './nativeCookies';
 import { nativeNetInfo } from './nativeNetInfo';
@@ -51,6 +53,8 @@ beforeEach(() => {
   nativePermissions.reset();
   nativeBackButton.reset();
   nativeIncomingLinks.reset();
+  nativePhone.reset();
+  nativeStorage.reset();
   nativeShare.reset();
   nativeClipboard.reset();
   nativeAppState.reset();

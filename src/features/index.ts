@@ -2,6 +2,7 @@ import type { MessageBar } from '../messages/MessageBars';
 import type { Site } from '../navigation/site';
 import type { Services } from '../platform/Services';
 import { createCopyFeature } from './clipboard/copyFeature';
+import { DownloadsFeature } from './downloads/DownloadsFeature';
 import type { PageFeature } from './pageFeature';
 import { createShareFeature } from './share/shareFeature';
 import { createThemeColorFeature } from './themeColor/themeColorFeature';
@@ -21,5 +22,6 @@ export function createPageFeatures(deps: PageFeatureDependencies): PageFeature[]
     createShareFeature(deps),
     createCopyFeature(deps),
     createThemeColorFeature(deps.pageThemeColor, deps.site),
+    new DownloadsFeature(deps),
   ];
 }

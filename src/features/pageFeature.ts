@@ -15,6 +15,11 @@ export interface PageFeature {
    */
   readonly script: string;
   onMessage(controller: WebViewController, message: ReceivedPageMessage): void;
+  /**
+   * A page asked for a new window (a link with a target, window.open): true when the feature takes it,
+   * false to leave it to the navigation rules.
+   */
+  openWindow?(controller: WebViewController, url: string): boolean;
   /** A page committed in the view (also a pushState or hash change of the same document). */
   pageCommitted?(controller: WebViewController, url: string | undefined): void;
   /** The view is gone for good (unmounted, or its renderer died): what its pages started ends here. */

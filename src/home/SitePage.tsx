@@ -40,7 +40,7 @@ function SitePageContent({ state, site, pageThemeColor }: SitePageProps) {
   const showMessage = useShowMessageBar();
   const [features] = useState(() => createPageFeatures({ services, site, showMessage, pageThemeColor }));
   const page = usePageFeatures(features, site, services.log);
-  const { pageCommitted, viewGone } = page;
+  const { pageCommitted, viewGone, openWindow } = page;
   const [refreshing, setRefreshing] = useState(false);
   // The pull gesture belongs to the page only while the page itself is at its top.
   const pull = usePullToRefreshGate(site);
@@ -68,6 +68,14 @@ function SitePageContent({ state, site, pageThemeColor }: SitePageProps) {
       state.onRenderProcessGone(controller, didCrash);
     },
     [state, viewGone],
+  );
+
+  // A feature may take a new window (a file the page made); the navigation rules decide the rest.
+  const onOpenWindow = useCallback(
+    (controller: WebViewController, url: string) => {
+      if (!openWindow(controller, url)) state.onOpenWindow(controller, url);
+    },
+    [state, openWindow],
   );
 
   // A view taken off the screen (offline, a new view) takes what its pages started with it.
@@ -124,7 +132,7 @@ function SitePageContent({ state, site, pageThemeColor }: SitePageProps) {
           onLoadFailed={state.onLoadFailed}
           onRenderProcessGone={onRenderProcessGone}
           onShouldStartLoad={state.onShouldStartLoad}
-          onOpenWindow={state.onOpenWindow}
+          onOpenWindow={onOpenWindow}
           onTouched={state.onWebViewTouched}
           {...page.props}
         />

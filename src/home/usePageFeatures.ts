@@ -58,8 +58,21 @@ export function usePageFeatures(features: readonly PageFeature[], site: Site, lo
     [features, log],
   );
 
+  const openWindow = useCallback(
+    (controller: WebViewController, url: string): boolean =>
+      features.some((feature) => {
+        try {
+          return feature.openWindow?.(controller, url) === true;
+        } catch (error) {
+          log.error('A page feature failed to take a new window', error);
+          return false;
+        }
+      }),
+    [features, log],
+  );
+
   const props = features.length > 0 ? { pageScripts, onPageMessage } : {};
-  return { props, pageCommitted, viewGone };
+  return { props, pageCommitted, viewGone, openWindow };
 }
 
 /** Tells every feature, each on its own: one that throws is logged and keeps the others from nothing. */

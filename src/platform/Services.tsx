@@ -9,6 +9,8 @@ import { getConnectivityService } from './connectivity';
 import { cookies } from './cookies';
 import type { CookiesService } from './cookies/types';
 import type { ConnectivityService } from './connectivity/types';
+import { downloads } from './downloads';
+import type { DownloadsService } from './downloads/types';
 import { links } from './links';
 import type { LinksService } from './links/types';
 import { consoleLog, type Log } from './log';
@@ -32,6 +34,8 @@ export interface Services {
   connectivity: () => ConnectivityService;
   backButton: BackButtonService;
   systemSplash: SystemSplashService;
+  /** Files pages make, saved in the phone's Downloads. */
+  downloads: DownloadsService;
   share: ShareService;
   clipboard: ClipboardService;
   systemBars: SystemBarsService;
@@ -47,6 +51,7 @@ export const platformServices: Services = {
   connectivity: getConnectivityService,
   backButton,
   systemSplash,
+  downloads,
   share,
   clipboard,
   systemBars,

@@ -11,6 +11,8 @@ const ignore = () => {};
 
 /** Targets that mean this web view rather than a new window: the frame stands for the whole web view. */
 const SAME_WINDOW = new Set(['', '_self', '_top', '_parent']);
+/** Addresses of what a page makes itself: the frame's own files. */
+const PAGE_MADE = /^(blob|data):/i;
 
 /** Whether an address lies on the app's own origin, the only one whose frames can be read. */
 function onAppOrigin(address: string): boolean {
@@ -212,9 +214,15 @@ export class FrameController implements WebViewController {
     win.addEventListener('keydown', this.onFrameKeyDown);
     win.addEventListener('scroll', () => this.events?.onScrolledToTop?.(win.scrollY <= 0), { passive: true });
     // New windows go through the app, as they do on a phone. The page gets no window back.
+    const open = win.open.bind(win);
     win.open = (url?: string | URL, target?: string) => {
       if (url === undefined || url === '') return null;
       const resolved = new URL(String(url), win.location.href).href;
+      // A file the page made itself is the browser's to show or download, as in any tab.
+      if (PAGE_MADE.test(resolved)) {
+        open(resolved, '_blank', 'noopener');
+        return null;
+      }
       if (target !== undefined && SAME_WINDOW.has(target.toLowerCase())) {
         if (this.mayLoad(resolved)) void this.loadUrl(resolved);
       } else {
@@ -237,6 +245,8 @@ export class FrameController implements WebViewController {
     // SVG links carry no plain address; downloads load nothing here.
     if (!link || typeof link.href !== 'string' || link.hasAttribute('download')) return;
     const target = link.getAttribute('target')?.toLowerCase();
+    // The browser opens a new window of a file the page made itself, as in any tab.
+    if (target && !SAME_WINDOW.has(target) && PAGE_MADE.test(link.href)) return;
     if (target && !SAME_WINDOW.has(target)) {
       // A new window: the app decides where it opens.
       event.preventDefault();

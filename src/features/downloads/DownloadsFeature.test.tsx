@@ -1,0 +1,386 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { nativePermissions, nativePhone } from '../../../test/nativeAndroid';
+import { CACHE_DIR, DOWNLOADS_DIR, nativeStorage } from '../../../test/nativeBlobUtil';
+import { nativeWebViews, type NativeWebView } from '../../../test/nativeWebView';
+import { FakePage, type FakeLink } from '../../../test/fakePage';
+import { renderWithServices } from '../../../test/render';
+import { Home } from '../../home/Home';
+import { texts } from '../../texts';
+import { CHUNK_BYTES } from './downloadsScript';
+import { MAX_DOWNLOAD_BYTES, STALL_MS } from './DownloadsFeature';
+
+const SITE_PAGE = 'https://kestrova.com/files';
+const PDF = Buffer.from('%PDF-1.7 a generated invoice');
+/** Three chunks and a bit: the order and the joins count. */
+const LARGE = Buffer.from(Array.from({ length: CHUNK_BYTES * 3 + 1234 }, (_, i) => (i * 7919) % 256));
+
+function openSitePage(url = SITE_PAGE, options?: { navigationApi?: boolean }) {
+  const { platform } = renderWithServices(<Home />);
+  const native = nativeWebViews.current();
+  native.commit(url);
+  native.finish(url);
+  return { native, page: new FakePage(native, url, options), log: platform.log };
+}
+
+const saved = (name: string) => nativeStorage.read(`${DOWNLOADS_DIR}/${name}`);
+const downloads = () => nativeStorage.list(DOWNLOADS_DIR);
+const partialFiles = () => nativeStorage.list(CACHE_DIR);
+const bar = (text: string) => screen.queryByText(text);
+const savedBar = (name: string) => texts.downloads.saved.replace('{name}', name);
+const tooLargeBar = texts.downloads.tooLarge.replace('{limit}', `${MAX_DOWNLOAD_BYTES / 1024 / 1024} MB`);
+
+/** A file the page makes, and how the page hands it on: a link, a navigation or a new window. */
+type Start = (page: FakePage, native: NativeWebView) => void;
+
+const link =
+  (make: (page: FakePage) => FakeLink): Start =>
+  (page) => {
+    expect(page.click(make(page))).toBe('navigated');
+  };
+
+describe('files the site makes are saved in Downloads', () => {
+  it.each<[string, Start, string, Buffer, string]>([
+    [
+      'a blob: link with download, revoked right after the click',
+      (page) => {
+        const href = page.makeBlob(PDF, 'application/pdf');
+        link(() => ({ href, download: 'invoice.pdf' }))(page, undefined as never);
+        page.revoke(href);
+      },
+      'invoice.pdf',
+      PDF,
+      'application/pdf',
+    ],
+    [
+      'a data: link with download, its extension from the type',
+      link(() => ({ href: 'data:text/csv;base64,YSxiCjEsMgo=', download: 'table' })),
+      'table.csv',
+      Buffer.from('a,b\n1,2\n'),
+      'text/csv',
+    ],
+    [
+      'a blob: link with an empty download, in chunks',
+      link((page) => ({ href: page.makeBlob(LARGE, 'video/mp4'), download: '' })),
+      'download.mp4',
+      LARGE,
+      'video/mp4',
+    ],
+    [
+      'a navigation to a file the web view would not show',
+      (page) => expect(page.navigate(page.makeBlob(PDF, 'application/pdf'))).toBe(true),
+      'download.pdf',
+      PDF,
+      'application/pdf',
+    ],
+    [
+      'a new window of a blob (window.open)',
+      (page, native) => {
+        const href = page.makeBlob(PDF, 'application/pdf');
+        page.open(href);
+        native.openWindow(href);
+      },
+      'download.pdf',
+      PDF,
+      'application/pdf',
+    ],
+    [
+      'a new window of a data: link the page opened (target=_blank)',
+      (page, native) => {
+        const href = 'data:text/plain,hello%20there';
+        expect(page.click({ href, target: '_blank' })).toBe('window');
+        native.openWindow(href);
+      },
+      'download.txt',
+      Buffer.from('hello there'),
+      'text/plain',
+    ],
+    [
+      'a link with download where the web view lacks the Navigation API',
+      (page) => page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'old.pdf' }),
+      'old.pdf',
+      PDF,
+      'application/pdf',
+    ],
+  ])('from %s', async (way, start, name, bytes, type) => {
+    const { native, page } = openSitePage(SITE_PAGE, { navigationApi: !way.includes('lacks') });
+    start(page, native);
+    await page.settle();
+
+    expect(downloads()).toEqual([name]);
+    expect(saved(name)?.equals(bytes)).toBe(true);
+    expect(partialFiles()).toEqual([]);
+    expect(bar(savedBar(name))).not.toBeNull();
+    fireEvent.press(screen.getByText(texts.downloads.open));
+    await page.settle();
+    expect(nativeStorage.viewed).toEqual([
+      { uri: expect.stringMatching(/^content:\/\/media\/external_primary\/downloads\/\d+$/), mime: type },
+    ]);
+  });
+
+  it.each([
+    ['Android 14, through MediaStore, which also counts another app’s file it hides', 34, 'otherApp'],
+    ['Android 9, in the public folder, with the storage permission', 28, 'app'],
+  ] as const)('never overwrites a file: %s', async (_case, apiLevel, owner) => {
+    nativePhone.apiLevel = apiLevel;
+    nativeStorage.put(`${DOWNLOADS_DIR}/invoice.pdf`, 'the first one', 'app');
+    nativeStorage.put(`${DOWNLOADS_DIR}/invoice (1).pdf`, 'another app’s', owner);
+    const { page } = openSitePage();
+    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'invoice.pdf' });
+    await page.settle(() => nativePermissions.requests.length > 0 || downloads().length > 2);
+    if (apiLevel < 29) await nativePermissions.requests[0]!.answer('granted');
+    await page.settle();
+
+    expect(saved('invoice.pdf')?.toString()).toBe('the first one');
+    expect(saved('invoice (1).pdf')?.toString()).toBe('another app’s');
+    expect(saved('invoice (2).pdf')?.equals(PDF)).toBe(true);
+    expect(bar(savedBar('invoice (2).pdf'))).not.toBeNull();
+    if (apiLevel < 29) {
+      expect(nativeStorage.completedDownloads).toEqual([
+        expect.objectContaining({ path: `${DOWNLOADS_DIR}/invoice (2).pdf`, mime: 'application/pdf' }),
+      ]);
+    }
+  });
+
+  it('on Android 9 opens the file through the library’s file provider', async () => {
+    nativePhone.apiLevel = 28;
+    const { page } = openSitePage();
+    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'a.pdf' });
+    await page.settle(() => nativePermissions.requests.length > 0);
+    await nativePermissions.requests[0]!.answer('granted');
+    await page.settle();
+    fireEvent.press(screen.getByText(texts.downloads.open));
+    await page.settle();
+    expect(nativeStorage.viewed).toEqual([
+      { uri: 'content://com.kestrova.app.provider/external_files/Download/a.pdf', mime: 'application/pdf' },
+    ]);
+  });
+
+  it('says so when no app on the phone opens the file', async () => {
+    nativeStorage.viewers.clear();
+    const { page, log } = openSitePage();
+    page.click({ href: page.makeBlob('x', 'application/x-kestrova'), download: 'data.bin' });
+    await page.settle();
+    fireEvent.press(screen.getByText(texts.downloads.open));
+    expect(await screen.findByText(texts.downloads.noViewer.replace('{name}', 'data.bin'))).toBeTruthy();
+    expect(log.errors.map((e) => e.message)).toEqual(['Opening data.bin failed']);
+  });
+
+  it.each<[string, Start]>([
+    [
+      'a navigation to a picture it shows',
+      (page) => expect(page.navigate(page.makeBlob('png', 'image/png'))).toBe(false),
+    ],
+    [
+      'a blob: whose type it was not told',
+      (page) => expect(page.navigate(`blob:${page.origin}/made-elsewhere`)).toBe(false),
+    ],
+    [
+      'a link the page’s own handler cancels',
+      (page) => {
+        const href = page.makeBlob(PDF, 'application/pdf');
+        expect(page.click({ href, download: 'x.pdf' }, (event) => event.preventDefault())).toBe('prevented');
+      },
+    ],
+    [
+      'another origin’s blob: link',
+      (page) => expect(page.navigate('blob:https://evil.example/1-0000', 'x.pdf')).toBe(false),
+    ],
+  ])('leaves the web view to %s', async (_case, start) => {
+    const { native, page } = openSitePage();
+    start(page, native);
+    await page.settle();
+    expect(downloads()).toEqual([]);
+    expect(screen.queryByText(/Saved|saved/)).toBeNull();
+  });
+});
+
+describe('what the app refuses to save', () => {
+  it('a file over the limit: nothing is sent or written, and a bar says it is too large', async () => {
+    const { page, log } = openSitePage();
+    page.navigate(page.makeBlob(Buffer.alloc(MAX_DOWNLOAD_BYTES + 1), 'application/pdf'), 'big.pdf');
+    await page.settle();
+    expect(downloads()).toEqual([]);
+    expect(partialFiles()).toEqual([]);
+    expect(bar(tooLargeBar)).not.toBeNull();
+    expect(log.lines.filter((line) => line.includes('over the limit'))).toHaveLength(1);
+  });
+
+  it('another origin’s blob: in a new window, as before', async () => {
+    const { native, page, log } = openSitePage();
+    native.openWindow('blob:https://evil.example/1-0000');
+    await page.settle();
+    expect(downloads()).toEqual([]);
+    expect(log.lines).toContain('Refused "blob:https://evil.example/1-0000": it is another site\'s content');
+  });
+
+  it('a data: window the main frame did not open (a frame’s, or a page’s that left)', async () => {
+    const { native, page } = openSitePage();
+    native.openWindow('data:application/pdf;base64,JVBERg==');
+    await page.settle();
+    expect(downloads()).toEqual([]);
+  });
+
+  it('messages from another frame (no token) or while a foreign page is shown', async () => {
+    const { native, page } = openSitePage();
+    const token = JSON.parse(/var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!);
+    const begin = {
+      type: 'download.begin',
+      id: 1,
+      transfer: 'x.1',
+      doc: 'x',
+      name: 'a.pdf',
+      mime: 'application/pdf',
+      size: 3,
+    };
+    native.message(JSON.stringify(begin), SITE_PAGE);
+    native.message(JSON.stringify({ token, ...begin }), 'https://evil.example/');
+    native.message(
+      JSON.stringify({ token, type: 'download.failed', transfer: 'x.1' }),
+      'https://evil.example/',
+    );
+    await page.settle();
+    expect(partialFiles()).toEqual([]);
+    expect(screen.queryByText(texts.downloads.failed)).toBeNull();
+    // The same start with the token, from the site's page, is taken.
+    native.message(JSON.stringify({ token, ...begin }), SITE_PAGE);
+    await page.settle();
+    expect(partialFiles()).toHaveLength(1);
+    // A foreign page gets no script at all.
+    const foreign = new FakePage(native, 'https://evil.example/');
+    expect(foreign.run('return typeof window.__kestrovaDownloads')).toBe('undefined');
+  });
+});
+
+describe('a transfer that ends before its file is complete leaves no part of it', () => {
+  /** Starts a file of several chunks and lets the first one be written. */
+  async function midTransfer() {
+    const opened = openSitePage();
+    opened.page.click({ href: opened.page.makeBlob(LARGE, 'application/pdf'), download: 'big.pdf' });
+    await opened.page.settle(
+      () => (nativeStorage.read(`${CACHE_DIR}/${partialFiles()[0]}`)?.length ?? 0) > 0,
+    );
+    return opened;
+  }
+
+  it.each<[string, (native: NativeWebView, page: FakePage) => Promise<unknown>]>([
+    [
+      'another document of the site commits',
+      async (native, page) => {
+        // The new document's scripts run as it is made, before the web view reports the commit.
+        page.unload();
+        const next = new FakePage(native, 'https://kestrova.com/next');
+        native.commit('https://kestrova.com/next');
+        await next.settle();
+      },
+    ],
+    ['a foreign page commits', async (native) => native.commit('https://evil.example/')],
+    [
+      'the renderer is gone',
+      async (native, page) => {
+        page.unload();
+        native.renderProcessGone(true);
+      },
+    ],
+  ])('%s', async (_case, cut) => {
+    const { native, page, log } = await midTransfer();
+    await cut(native, page);
+    await page.settle();
+    expect(downloads()).toEqual([]);
+    expect(partialFiles()).toEqual([]);
+    expect(bar(texts.downloads.cutOff)).not.toBeNull();
+    expect(log.lines.filter((line) => line.startsWith('The download of big.pdf stopped'))).toHaveLength(1);
+  });
+
+  it('a page that falls silent, after the wait', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const { page } = await midTransfer();
+      page.unload();
+      jest.advanceTimersByTime(STALL_MS);
+      await page.settle();
+      expect(partialFiles()).toEqual([]);
+      expect(bar(texts.downloads.cutOff)).not.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('but not the same document changing its address (pushState)', async () => {
+    const { native, page } = await midTransfer();
+    native.commit(`${SITE_PAGE}/exported`, { sameDocument: true });
+    await page.settle();
+    expect(saved('big.pdf')?.equals(LARGE)).toBe(true);
+    expect(partialFiles()).toEqual([]);
+  });
+});
+
+describe('every failure ends its transfer cleanly, with a log line and a bar', () => {
+  /** The page's own scripts reach the bridge too: what they send is checked like the app's script's. */
+  const raw = (page: FakePage, steps: string) =>
+    page.run(`var b = window.__kestrovaBridge; var swallow = function () {}; ${steps}`);
+  const begin = (id: string, size = 6) =>
+    `b.request('download.begin', { transfer: '${id}', doc: 'd', name: 'x.txt', mime: 'text/plain', size: ${size} }).catch(swallow);`;
+  const chunk = (id: string, index: number, data = 'aGVsbG8h') =>
+    `b.request('download.chunk', { transfer: '${id}', index: ${index}, data: '${data}' }).catch(swallow);`;
+
+  it.each<[string, (page: FakePage) => Promise<void> | void, string, number]>([
+    ['the cache cannot be written', () => nativeStorage.fail('writeFile'), texts.downloads.failed, 1],
+    ['MediaStore takes no entry', () => nativeStorage.fail('createMediaFile'), texts.downloads.failed, 1],
+    [
+      'the copy into Downloads breaks off half-way',
+      () => nativeStorage.fail('writeToMediaFile'),
+      texts.downloads.failed,
+      1,
+    ],
+  ])('%s', async (_case, arrange, text, errors) => {
+    const { page, log } = openSitePage();
+    await arrange(page);
+    page.click({ href: page.makeBlob(LARGE, 'application/pdf'), download: 'big.pdf' });
+    await page.settle();
+    expect(downloads()).toEqual([]);
+    expect(partialFiles()).toEqual([]);
+    expect(bar(text)).not.toBeNull();
+    expect(log.errors).toHaveLength(errors);
+  });
+
+  it('the storage permission is refused on Android 9', async () => {
+    nativePhone.apiLevel = 28;
+    const { page, log } = openSitePage();
+    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'a.pdf' });
+    await page.settle(() => nativePermissions.requests.length > 0);
+    await nativePermissions.requests[0]!.answer('denied');
+    await page.settle();
+    expect(downloads()).toEqual([]);
+    expect(partialFiles()).toEqual([]);
+    expect(bar(texts.downloads.noPermission)).not.toBeNull();
+    expect(log.errors.map((e) => e.message)).toEqual(['Saving a.pdf in Downloads failed']);
+  });
+
+  it.each([
+    ['a chunk out of order', `${begin('t.1')} setTimeout(function () { ${chunk('t.1', 1)} }, 0);`],
+    [
+      'a chunk that is not base64',
+      `${begin('t.1')} setTimeout(function () { ${chunk('t.1', 0, '**')} }, 0);`,
+    ],
+    ['more bytes than announced', `${begin('t.1', 2)} setTimeout(function () { ${chunk('t.1', 0)} }, 0);`],
+    [
+      'an end before every byte',
+      `${begin('t.1')} setTimeout(function () { b.request('download.end', { transfer: 't.1' }).catch(swallow); }, 0);`,
+    ],
+    ['a second start with the same id', `${begin('t.1')} setTimeout(function () { ${begin('t.1')} }, 0);`],
+    ['the page failing to read its file', `b.post('download.failed', { transfer: 'p.1', reason: 'gone' });`],
+  ])('%s', async (_case, steps) => {
+    const { page, log } = openSitePage();
+    raw(page, steps);
+    await page.settle();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await page.settle();
+    expect(downloads()).toEqual([]);
+    expect(partialFiles()).toEqual([]);
+    expect(bar(texts.downloads.failed)).not.toBeNull();
+    expect(
+      [...log.lines, ...log.errors.map((e) => e.message)].filter((l) => /stopped|did not start/.test(l)),
+    ).toHaveLength(1);
+  });
+});

@@ -1,0 +1,405 @@
+import { texts } from '../../texts';
+import type { MessageBar } from '../../messages/MessageBars';
+import { readNavigation } from '../../navigation/address';
+import type { Site } from '../../navigation/site';
+import {
+  DownloadError,
+  type DownloadFailure,
+  type PartialFile,
+  type SavedFile,
+} from '../../platform/downloads/types';
+import type { Services } from '../../platform/Services';
+import type { PageValue, ReceivedPageMessage, WebViewController } from '../../platform/webview/types';
+import type { PageFeature } from '../pageFeature';
+import { CHUNK_BYTES, downloadsScript, hereScript, saveWindowScript } from './downloadsScript';
+import { downloadName, fileType, numberedName } from './fileName';
+
+/**
+ * The largest file a page may save. Chunks are written as they come, one at a time, so memory holds one
+ * chunk whatever the size; the limit bounds the time the transfer takes (its base64 is a third larger than
+ * the file, in 256 KiB messages that each wait for the write before the next) and the phone's storage, which
+ * holds the file twice until it has moved from the cache into Downloads.
+ */
+export const MAX_DOWNLOAD_BYTES = 64 * 1024 * 1024;
+/** Files received at once; a page that starts more is refused. */
+export const MAX_TRANSFERS = 4;
+/** A transfer that hears nothing from its page for this long was cut off. */
+export const STALL_MS = 30_000;
+/** How long a page has to say it is still the one whose transfer runs, after a page committed. */
+export const HERE_MS = 5_000;
+/** Chromium carries no longer address between its processes. */
+const MAX_WINDOW_URL_LENGTH = 2 * 1024 * 1024;
+const SAVED_BAR_MS = 8_000;
+const PROBLEM_BAR_MS = 5_000;
+const BAR_KIND = 'download';
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const TRANSFER_ID = /^[\w.-]{1,100}$/;
+const MAX_CHUNK_LENGTH = Math.ceil(CHUNK_BYTES / 3) * 4;
+
+/** How a transfer ended, when it did not end saved. */
+type Ending = 'tooLarge' | 'failed' | 'cutOff' | 'permission';
+
+interface Transfer {
+  readonly id: string;
+  /** The document that sends it, as its script names itself. */
+  readonly doc: string;
+  readonly controller: WebViewController;
+  /** The origin of the page that started it. */
+  readonly origin: string;
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
+  readonly file: Promise<PartialFile | undefined>;
+  received: number;
+  nextIndex: number;
+  /** A chunk is being written, or the file saved: nothing else may come meanwhile. */
+  busy: boolean;
+  /** A page committed since: the transfer waits for its document to say it is still here. */
+  unconfirmed: boolean;
+  stall: ReturnType<typeof setTimeout> | undefined;
+}
+
+export interface DownloadsFeatureDependencies {
+  services: Services;
+  site: Site;
+  showMessage: (bar: MessageBar) => void;
+}
+
+/** An address as the log shows it: a data: address can be megabytes long. */
+function shown(url: string): string {
+  return url.length > 200 ? `${url.slice(0, 200)}… (${url.length} characters)` : url;
+}
+
+function fill(text: string, values: Record<string, string>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+const isText = (value: PageValue | undefined): value is string => typeof value === 'string';
+const isByteCount = (value: PageValue | undefined): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/** The bytes a base64 text stands for, or `undefined` when it is not base64. */
+function decodedLength(data: string): number | undefined {
+  if (data.length % 4 !== 0 || !BASE64.test(data)) return undefined;
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return (data.length / 4) * 3 - padding;
+}
+
+/**
+ * Files the site's pages make (`blob:`, `data:`), which the web view would drop, saved in the phone's
+ * Downloads as Chrome saves them. The page sends each file in chunks over the bridge; they are written to
+ * a file in the cache, which moves into Downloads only once complete, so that nothing half-written is ever
+ * there. A transfer whose page goes (another document, the renderer gone) or that breaks the order ends
+ * with its partial file deleted, a log line and a bar.
+ */
+export class DownloadsFeature implements PageFeature {
+  readonly types = ['download.begin', 'download.chunk', 'download.end', 'download.failed', 'download.here'];
+  readonly script = downloadsScript;
+  private readonly transfers = new Map<string, Transfer>();
+  private readonly hereTimers = new Map<WebViewController, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: DownloadsFeatureDependencies) {}
+
+  onMessage(controller: WebViewController, message: ReceivedPageMessage): void {
+    switch (message.type) {
+      case 'download.begin':
+        void this.begin(controller, message);
+        return;
+      case 'download.chunk':
+        void this.chunk(controller, message);
+        return;
+      case 'download.end':
+        void this.end(controller, message);
+        return;
+      case 'download.failed':
+        this.pageFailed(controller, message);
+        return;
+      case 'download.here':
+        this.here(controller, message);
+        return;
+    }
+  }
+
+  /** A new window of a file of the site's own making is saved, not shown: the app has one web view. */
+  openWindow(controller: WebViewController, url: string): boolean {
+    const scheme = url.slice(0, 5).toLowerCase();
+    if (scheme !== 'blob:' && scheme !== 'data:') return false;
+    // The site's blob: addresses and data: ones; another origin's blob: is the guard's to refuse.
+    if (readNavigation(url, this.deps.site).destination !== 'inline') return false;
+    if (url.length > MAX_WINDOW_URL_LENGTH) {
+      this.deps.services.log.info(`Refused to save the new window ${shown(url)}: it is too long`);
+      this.bar('tooLarge');
+      return true;
+    }
+    this.deps.services.log.info(`Asking the page to save the new window ${shown(url)}`);
+    void this.inject(controller, saveWindowScript(url));
+    return true;
+  }
+
+  pageCommitted(controller: WebViewController, url: string | undefined): void {
+    const running = this.of(controller);
+    if (running.length === 0) return;
+    const origin = url === undefined ? undefined : readNavigation(url, this.deps.site).pageKey;
+    for (const transfer of running) {
+      if (transfer.origin !== origin)
+        this.stop(transfer, 'cutOff', `its page left for ${shown(String(url))}`);
+      else transfer.unconfirmed = true;
+    }
+    // The same origin may be the same document (pushState, a hash) or a new one: it says which.
+    if (this.of(controller).length === 0 || this.hereTimers.has(controller)) return;
+    this.hereTimers.set(
+      controller,
+      setTimeout(() => {
+        this.hereTimers.delete(controller);
+        for (const transfer of this.of(controller)) {
+          if (transfer.unconfirmed) this.stop(transfer, 'cutOff', 'its page did not answer after a commit');
+        }
+      }, HERE_MS),
+    );
+    void this.inject(controller, hereScript);
+  }
+
+  viewGone(controller: WebViewController): void {
+    for (const transfer of this.of(controller)) this.stop(transfer, 'cutOff', 'its web view is gone');
+    this.clearHere(controller);
+  }
+
+  private async begin(controller: WebViewController, message: ReceivedPageMessage): Promise<void> {
+    // `type` is the message's own: the file's type comes as `mime`.
+    const { transfer: id, doc, name, mime: type, size } = message.fields;
+    if (message.id === undefined || !isText(id) || !TRANSFER_ID.test(id) || !isText(doc)) {
+      this.refuse(message, 'A page started a download without a proper transfer id', 'failed');
+      return;
+    }
+    const existing = this.transfers.get(id);
+    if (existing) {
+      this.stop(existing, 'failed', `the page started transfer ${id} a second time`);
+      this.refuse(message);
+      return;
+    }
+    if (!(name === null || isText(name)) || !isText(type) || !isByteCount(size)) {
+      this.refuse(message, `A page started download ${id} without a proper name, type or size`, 'failed');
+      return;
+    }
+    if (size > MAX_DOWNLOAD_BYTES) {
+      this.deps.services.log.info(`Refused download ${id} of ${size} bytes: over the limit`);
+      this.bar('tooLarge');
+      message.answer({ error: { name: 'QuotaExceededError', message: 'The file is too large to save' } });
+      return;
+    }
+    if (this.transfers.size >= MAX_TRANSFERS) {
+      this.refuse(message, `Refused download ${id}: ${MAX_TRANSFERS} are running already`, 'failed');
+      return;
+    }
+    const fileName = downloadName(name, type);
+    const transfer: Transfer = {
+      id,
+      doc,
+      controller,
+      origin: readNavigation(message.pageUrl ?? '', this.deps.site).pageKey,
+      name: fileName,
+      type: fileType(fileName, type),
+      size,
+      file: this.deps.services.downloads.startFile().catch((error: unknown) => {
+        this.stop(transfer, 'failed', error);
+        return undefined;
+      }),
+      received: 0,
+      nextIndex: 0,
+      busy: true,
+      unconfirmed: false,
+      stall: undefined,
+    };
+    this.transfers.set(id, transfer);
+    this.heard(transfer);
+    const file = await transfer.file;
+    if (!file || !this.isRunning(transfer)) {
+      this.refuse(message);
+      return;
+    }
+    transfer.busy = false;
+    message.answer({ value: true });
+  }
+
+  private async chunk(controller: WebViewController, message: ReceivedPageMessage): Promise<void> {
+    const transfer = this.find(controller, message);
+    if (!transfer) return;
+    const { index, data } = message.fields;
+    const bytes = isText(data) && data.length <= MAX_CHUNK_LENGTH ? decodedLength(data) : undefined;
+    const problem =
+      message.id === undefined
+        ? 'a chunk that awaits no answer'
+        : transfer.busy
+          ? 'a chunk before the last one was written'
+          : index !== transfer.nextIndex
+            ? `chunk ${String(index)} where ${transfer.nextIndex} was due`
+            : bytes === undefined || bytes === 0
+              ? 'a chunk that is not base64 of the right length'
+              : transfer.received + bytes > transfer.size
+                ? `more than the ${transfer.size} bytes it announced`
+                : undefined;
+    if (problem !== undefined || !isText(data) || bytes === undefined) {
+      this.stop(transfer, 'failed', `the page sent ${problem}`);
+      this.refuse(message);
+      return;
+    }
+    transfer.busy = true;
+    transfer.nextIndex += 1;
+    this.heard(transfer);
+    const file = await transfer.file;
+    try {
+      await file?.append(data);
+    } catch (error) {
+      this.stop(transfer, 'failed', error);
+    }
+    if (!file || !this.isRunning(transfer)) {
+      this.refuse(message);
+      return;
+    }
+    transfer.received += bytes;
+    transfer.busy = false;
+    message.answer({ value: true });
+  }
+
+  private async end(controller: WebViewController, message: ReceivedPageMessage): Promise<void> {
+    const transfer = this.find(controller, message);
+    if (!transfer) return;
+    if (message.id === undefined || transfer.busy || transfer.received !== transfer.size) {
+      this.stop(transfer, 'failed', `the page ended it after ${transfer.received} of ${transfer.size} bytes`);
+      this.refuse(message);
+      return;
+    }
+    // Every byte is here: the page may go now, the file is saved all the same.
+    this.forget(transfer);
+    const file = await transfer.file;
+    if (!file) return;
+    let saved: SavedFile;
+    try {
+      saved = await file.save((attempt) => numberedName(transfer.name, attempt), transfer.type);
+    } catch (error) {
+      const failure: DownloadFailure | undefined = error instanceof DownloadError ? error.failure : undefined;
+      this.deps.services.log.error(`Saving ${transfer.name} in Downloads failed`, error);
+      this.bar(failure === 'permission' ? 'permission' : 'failed');
+      this.refuse(message);
+      return;
+    }
+    this.deps.services.log.info(`Saved ${saved.name} (${transfer.size} bytes) in Downloads`);
+    this.deps.showMessage({
+      text: fill(texts.downloads.saved, { name: saved.name }),
+      durationMs: SAVED_BAR_MS,
+      kind: BAR_KIND,
+      action: { label: texts.downloads.open, onPress: () => void this.open(saved) },
+    });
+    message.answer({ value: saved.name });
+  }
+
+  private pageFailed(controller: WebViewController, message: ReceivedPageMessage): void {
+    const { transfer: id, reason } = message.fields;
+    const transfer = isText(id) ? this.transfers.get(id) : undefined;
+    const why = `the page could not send it (${isText(reason) ? reason : 'no reason given'})`;
+    if (transfer && transfer.controller === controller) {
+      this.stop(transfer, 'failed', why);
+      return;
+    }
+    this.deps.services.log.error(`A download did not start: ${why}`, undefined);
+    this.bar('failed');
+  }
+
+  private here(controller: WebViewController, message: ReceivedPageMessage): void {
+    const { doc } = message.fields;
+    for (const transfer of this.of(controller)) {
+      if (!transfer.unconfirmed) continue;
+      if (transfer.doc === doc) transfer.unconfirmed = false;
+      else this.stop(transfer, 'cutOff', 'another document of the site took its page');
+    }
+    if (this.of(controller).every((transfer) => !transfer.unconfirmed)) this.clearHere(controller);
+  }
+
+  private async open(saved: SavedFile): Promise<void> {
+    try {
+      await saved.open();
+    } catch (error) {
+      this.deps.services.log.error(`Opening ${saved.name} failed`, error);
+      const noViewer = error instanceof DownloadError && error.failure === 'noViewer';
+      this.deps.showMessage({
+        text: fill(noViewer ? texts.downloads.noViewer : texts.downloads.openFailed, { name: saved.name }),
+        durationMs: PROBLEM_BAR_MS,
+        kind: BAR_KIND,
+      });
+    }
+  }
+
+  /** The running transfer a message names; a message for none is answered with an error. */
+  private find(controller: WebViewController, message: ReceivedPageMessage): Transfer | undefined {
+    const { transfer: id } = message.fields;
+    const transfer = isText(id) ? this.transfers.get(id) : undefined;
+    if (transfer && transfer.controller === controller) return transfer;
+    this.deps.services.log.info(`A page sent ${message.type} for no running transfer (${String(id)})`);
+    this.refuse(message);
+    return undefined;
+  }
+
+  private of(controller: WebViewController): Transfer[] {
+    return [...this.transfers.values()].filter((transfer) => transfer.controller === controller);
+  }
+
+  private isRunning(transfer: Transfer): boolean {
+    return this.transfers.get(transfer.id) === transfer;
+  }
+
+  /** The transfer's page is alive: the wait for its next message starts again. */
+  private heard(transfer: Transfer): void {
+    clearTimeout(transfer.stall);
+    transfer.stall = setTimeout(
+      () => this.stop(transfer, 'cutOff', `its page sent nothing for ${STALL_MS / 1000} s`),
+      STALL_MS,
+    );
+  }
+
+  private forget(transfer: Transfer): void {
+    clearTimeout(transfer.stall);
+    this.transfers.delete(transfer.id);
+  }
+
+  /** Ends a transfer that will not be saved: its partial file goes, the log and a bar say why. */
+  private stop(transfer: Transfer, ending: Ending, why: unknown): void {
+    if (!this.isRunning(transfer)) return;
+    this.forget(transfer);
+    void transfer.file.then((file) => file?.discard());
+    const line = `The download of ${transfer.name} stopped`;
+    if (typeof why === 'string') this.deps.services.log.info(`${line}: ${why}`);
+    else this.deps.services.log.error(line, why);
+    this.bar(ending);
+  }
+
+  private clearHere(controller: WebViewController): void {
+    clearTimeout(this.hereTimers.get(controller));
+    this.hereTimers.delete(controller);
+  }
+
+  /** Answers a page's request with an error, after logging and showing `problem` when given. */
+  private refuse(message: ReceivedPageMessage, problem?: string, ending?: Ending): void {
+    if (problem !== undefined) this.deps.services.log.info(problem);
+    if (ending !== undefined) this.bar(ending);
+    message.answer({ error: { name: 'AbortError', message: 'The app did not save the file' } });
+  }
+
+  private bar(ending: Ending): void {
+    const text = {
+      tooLarge: fill(texts.downloads.tooLarge, { limit: `${MAX_DOWNLOAD_BYTES / 1024 / 1024} MB` }),
+      failed: texts.downloads.failed,
+      cutOff: texts.downloads.cutOff,
+      permission: texts.downloads.noPermission,
+    }[ending];
+    this.deps.showMessage({ text, durationMs: PROBLEM_BAR_MS, kind: BAR_KIND });
+  }
+
+  private async inject(controller: WebViewController, script: string): Promise<void> {
+    try {
+      await controller.injectJavaScript(script);
+    } catch (error) {
+      this.deps.services.log.error('Asking the page about its downloads failed', error);
+    }
+  }
+}
