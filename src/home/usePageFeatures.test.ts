@@ -64,6 +64,21 @@ describe('page features', () => {
     expect(log.errors).toHaveLength(1);
   });
 
+  it("installs every feature's script on a site page even when one before it throws", () => {
+    const throwing: PageFeature = {
+      types: ['a'],
+      script: 'throw new Error("broken");',
+      onMessage: jest.fn(),
+    };
+    const marking: PageFeature = { types: ['b'], script: 'page.ran = true;', onMessage: jest.fn() };
+    const features = [throwing, marking];
+    const { result } = renderHook(() => usePageFeatures(features, site, new RecordingLog()));
+    const page = { ran: false };
+    const location = { protocol: 'https:', hostname: 'kestrova.com' };
+    new Function('location', 'page', result.current.props.pageScripts ?? '')(location, page);
+    expect(page.ran).toBe(true);
+  });
+
   it('adds nothing to the web view without features', () => {
     const { result } = renderHook(() => usePageFeatures([], site, new RecordingLog()));
     expect(result.current.props).toEqual({});

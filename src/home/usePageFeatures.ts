@@ -27,7 +27,11 @@ ${body}
  */
 export function usePageFeatures(features: readonly PageFeature[], site: Site, log: Log) {
   const pageScripts = useMemo(
-    () => (features.length > 0 ? siteOnlyScript(site, features.map((f) => f.script).join('\n')) : undefined),
+    () =>
+      features.length > 0
+        ? // One feature whose script throws leaves the others installed.
+          siteOnlyScript(site, features.map((f) => `try {\n${f.script}\n} catch (error) {}`).join('\n'))
+        : undefined,
     [features, site],
   );
 
