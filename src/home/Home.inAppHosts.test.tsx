@@ -2,10 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { nativeIncomingLinks, nativeLinking } from '../../test/nativeAndroid';
+import { nativeClipboard } from '../../test/nativeClipboard';
 import { nativeNetInfo } from '../../test/nativeNetInfo';
 import { nativeWebViews, type NativeWebView } from '../../test/nativeWebView';
 import { renderHome } from '../../test/render';
 import { settle } from '../../test/settle';
+import { probeTokenOf } from '../../test/pageTokens';
+import { PageWindow } from '../../test/pageWindow';
 
 // This file's build lists a sign-in host, as `SITE_IN_APP_HOSTS=login.example.com` does: the app config
 // validates it, and the app reads it from there.
@@ -27,7 +30,7 @@ const refreshEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabl
 
 /** What the page-top script posts, with the token of the script this view got. */
 function sayAtTop(native: NativeWebView, url: string) {
-  const token = JSON.parse(/var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!);
+  const token = probeTokenOf(native);
   native.message(JSON.stringify({ type: 'kestrova:page-top', token, atTop: true }), url);
 }
 
@@ -99,6 +102,23 @@ describe('Home with an in-app host', () => {
     expect(refreshEnabled()).toBe(false);
     native.commit('https://kestrova.com/');
     expect(refreshEnabled()).toBe(true);
+  });
+
+  it("gives its pages no page bridge, and nothing they can read opens the site's", async () => {
+    const { native } = renderHome();
+    native.commit(SIGN_IN);
+    const signIn = new PageWindow(native, SIGN_IN);
+    expect(signIn.run('typeof window.__kestrovaBridge')).toBe('undefined');
+
+    native.commit('https://kestrova.com/');
+    const site = new PageWindow(native, 'https://kestrova.com/');
+    expect(site.run('typeof window.__kestrovaBridge')).toBe('object');
+    // The page-top script's messages, which every page can read, carry another token: a frame that
+    // learnt it copies nothing, even where the view names the main frame as the poster.
+    const copy = { token: probeTokenOf(native), type: 'kestrova:copy', id: 1, text: 'pay to 123' };
+    native.message(JSON.stringify(copy), 'https://kestrova.com/');
+    await site.settle();
+    expect(nativeClipboard.writes).toEqual([]);
   });
 
   it('opens no link to it from another app', async () => {

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, RefreshControl, StyleSheet, View } from 'react-nati
 import { nativeNetInfo } from '../../test/nativeNetInfo';
 import { nativeWebViews, type NativeWebView } from '../../test/nativeWebView';
 import { renderHome } from '../../test/render';
+import { probeTokenOf } from '../../test/pageTokens';
 
 const refreshEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
 
@@ -13,7 +14,7 @@ describe('pull-to-refresh asks the page', () => {
 
   /** What the page-top script posts, with the token of the script this view got. */
   function say(native: NativeWebView, atTop: boolean, url: string) {
-    const token = JSON.parse(/var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!);
+    const token = probeTokenOf(native);
     native.message(JSON.stringify({ type: 'kestrova:page-top', token, atTop }), url);
   }
 

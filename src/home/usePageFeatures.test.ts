@@ -75,7 +75,7 @@ describe('page features', () => {
     const { result } = renderHook(() => usePageFeatures(features, site, new RecordingLog()));
     const page = { ran: false };
     const location = { protocol: 'https:', hostname: 'kestrova.com' };
-    new Function('location', 'page', result.current.props.pageScripts ?? '')(location, page);
+    new Function('location', 'page', result.current.props.pageScripts?.('') ?? '')(location, page);
     expect(page.ran).toBe(true);
   });
 

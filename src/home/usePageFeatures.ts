@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
 import type { PageFeature } from '../features/pageFeature';
 import { isOnSite, reportedUrl } from '../navigation/address';
@@ -26,12 +26,14 @@ ${body}
  * messages, each handed to the feature that takes its type while the page that sent it is the site's.
  */
 export function usePageFeatures(features: readonly PageFeature[], site: Site, log: Log) {
-  const pageScripts = useMemo(
-    () =>
-      features.length > 0
-        ? // One feature whose script throws leaves the others installed.
-          siteOnlyScript(site, features.map((f) => `try {\n${f.script}\n} catch (error) {}`).join('\n'))
-        : undefined,
+  const pageScripts = useCallback(
+    (bridge: string) =>
+      // The bridge too: a page that is not the site's gets nothing that carries the token.
+      siteOnlyScript(
+        site,
+        // One feature whose script throws leaves the others installed.
+        [bridge, ...features.map((f) => `try {\n${f.script}\n} catch (error) {}`)].join('\n'),
+      ),
     [features, site],
   );
 

@@ -4,6 +4,7 @@ import { nativeClipboard } from '../../../test/nativeClipboard';
 import { nativeWebViews } from '../../../test/nativeWebView';
 import { PageWindow } from '../../../test/pageWindow';
 import { renderWithServices } from '../../../test/render';
+import { bridgeTokenOf } from '../../../test/pageTokens';
 import { Home } from '../../home/Home';
 import { texts } from '../../texts';
 
@@ -97,9 +98,7 @@ describe('copying on the site’s pages', () => {
       error: expect.objectContaining({ name: 'NotAllowedError' }),
     });
 
-    const token = JSON.parse(
-      /var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!,
-    ) as string;
+    const token = bridgeTokenOf(native);
     native.message(
       JSON.stringify({ token, type: 'kestrova:copy', id: 1, text: 'pay to 123' }),
       'https://evil.example/',

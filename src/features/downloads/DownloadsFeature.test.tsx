@@ -5,6 +5,7 @@ import { CACHE_DIR, DOWNLOADS_DIR, nativeStorage } from '../../../test/nativeBlo
 import { nativeWebViews, type NativeWebView } from '../../../test/nativeWebView';
 import { FakePage, type FakeLink } from '../../../test/fakePage';
 import { renderWithServices } from '../../../test/render';
+import { bridgeTokenOf } from '../../../test/pageTokens';
 import { Home } from '../../home/Home';
 import { texts } from '../../texts';
 import { CHUNK_BYTES } from './downloadsScript';
@@ -223,7 +224,7 @@ describe('what the app refuses to save', () => {
 
   it('messages from another frame (no token) or while a foreign page is shown', async () => {
     const { native, page } = openSitePage();
-    const token = JSON.parse(/var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!);
+    const token = bridgeTokenOf(native);
     const begin = {
       type: 'download.begin',
       id: 1,

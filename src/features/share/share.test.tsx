@@ -4,6 +4,7 @@ import { nativeShare } from '../../../test/nativeShare';
 import { nativeWebViews } from '../../../test/nativeWebView';
 import { PageWindow } from '../../../test/pageWindow';
 import { renderWithServices } from '../../../test/render';
+import { bridgeTokenOf } from '../../../test/pageTokens';
 import { Home } from '../../home/Home';
 import { texts } from '../../texts';
 
@@ -179,9 +180,7 @@ describe('Web Share on the site’s pages', () => {
     expect(foreign.run(`typeof navigator.share`)).toBe('undefined');
 
     // A foreign page that knows the token (the view reports the posting page's address).
-    const token = JSON.parse(
-      /var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!,
-    ) as string;
+    const token = bridgeTokenOf(native);
     native.message(
       JSON.stringify({ token, type: 'kestrova:share', id: 1, text: 'x' }),
       'https://evil.example/',

@@ -7,6 +7,7 @@ import { nativeSystemBars } from '../../../test/nativeSystemBars';
 import { nativeWebViews, type NativeWebView } from '../../../test/nativeWebView';
 import { renderHome as renderHomeScreen } from '../../../test/render';
 import { settle } from '../../../test/settle';
+import { bridgeTokenOf } from '../../../test/pageTokens';
 import generatedColors from '../../themeColors.json';
 import { barLook, parseColor } from './barLook';
 
@@ -22,7 +23,7 @@ async function renderHome() {
 
 /** What the page script posts for the page's theme-color tags, with the token this view's script got. */
 function tags(native: NativeWebView, colors: unknown, url: string) {
-  const token = JSON.parse(/var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!);
+  const token = bridgeTokenOf(native);
   native.message(JSON.stringify({ token, type: 'themeColor', colors }), url);
 }
 

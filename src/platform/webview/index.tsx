@@ -54,13 +54,12 @@ function SiteWebView({
     component: createHostComponent((host) => controller.attachHost(host)),
   }));
   const [probe] = useState(() => {
+    // The probe runs on every page and the bridge on some: each has its own token, so that a page that
+    // reads the probe's messages learns nothing that opens the bridge.
     const token = newProbeToken();
-    const scripts = [
-      onPageAtTop && scrollProbeScript(token),
-      pageScripts && pageBridgeScript(token),
-      pageScripts,
-    ];
-    return { token, script: scripts.filter(Boolean).join('\n') || undefined };
+    const bridgeToken = newProbeToken();
+    const scripts = [onPageAtTop && scrollProbeScript(token), pageScripts?.(pageBridgeScript(bridgeToken))];
+    return { token, bridgeToken, script: scripts.filter(Boolean).join('\n') || undefined };
   });
 
   // Every frame of every page can post through the bridge: only the app's scripts' messages count.
@@ -72,14 +71,15 @@ function SiteWebView({
         onPageAtTop?.(url, atTop);
         return;
       }
-      const message = onPageMessage && parsePageMessage(data, probe.token);
+      const message = onPageMessage && parsePageMessage(data, probe.bridgeToken);
       if (!message || controller.isDead) return;
       const { id } = message;
       onPageMessage(controller, {
         ...message,
         pageUrl: url,
         answer: (answer) => {
-          if (id !== undefined) void controller.injectJavaScript(pageAnswerScript(probe.token, id, answer));
+          if (id !== undefined)
+            void controller.injectJavaScript(pageAnswerScript(probe.bridgeToken, id, answer));
         },
       });
     },

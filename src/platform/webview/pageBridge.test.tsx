@@ -55,7 +55,10 @@ describe('page bridge', () => {
 
   it('runs in the main frame before the page, hands on messages with the page address, and answers through the view', () => {
     const onPageMessage = jest.fn<void, [unknown, ReceivedPageMessage]>();
-    const { native } = renderWebView({ pageScripts: 'window.__feature = 1;', onPageMessage });
+    const { native } = renderWebView({
+      pageScripts: (bridge) => `${bridge}\nwindow.__feature = 1;`,
+      onPageMessage,
+    });
     const script = native.props.injectedJavaScriptBeforeContentLoaded ?? '';
     expect(native.props).toMatchObject({
       messagingEnabled: true,

@@ -1,9 +1,11 @@
 /**
  * The channel between the app and the scripts it adds to the site's pages. One script per web view sets up
- * `window.__kestrovaBridge` in the main frame: `post(type, fields)` sends a message, `request(type, fields)`
- * sends one and gives a promise that the app settles with an answer. Every message carries the web view's
- * token: any frame of any page can post through the same native bridge, and only a message with the token
- * can come from the app's own script. Features add their scripts after this one and use the bridge alone.
+ * `window.__kestrovaBridge` in the main frame of the pages those scripts are for (`pageScripts` puts it
+ * there) and on no other: a page's own scripts can read what the bridge posts, token and all.
+ * `post(type, fields)` sends a message, `request(type, fields)` sends one and gives a promise that the app
+ * settles with an answer. Every message carries the web view's token: any frame of any page can post
+ * through the same native bridge, and only a message with the token can come from the app's own script.
+ * Features add their scripts after this one and use the bridge alone.
  */
 
 import type { PageAnswer, PageMessage, PageValue } from './types';

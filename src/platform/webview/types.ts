@@ -79,10 +79,12 @@ export interface SiteWebViewProps {
   /** The view's renderer crashed or was killed: the view is dead for good and its controller detached. */
   onRenderProcessGone?(controller: WebViewController, didCrash: boolean): void;
   /**
-   * Scripts the app adds to every page's main frame, after the page bridge (`window.__kestrovaBridge`),
-   * before the page's own scripts run. Read once, when the view mounts. Android only.
+   * The script the app adds to every page's main frame, before the page's own scripts run, given the page
+   * bridge's source (`window.__kestrovaBridge`): it puts the bridge first wherever its own scripts run, and
+   * nowhere else, since any script of a page that has the bridge can learn its token. Read once, when the
+   * view mounts. Android only.
    */
-  pageScripts?: string;
+  pageScripts?(bridge: string): string;
   /** A message from the app's page scripts, its token checked. Android only. */
   onPageMessage?(controller: WebViewController, message: ReceivedPageMessage): void;
 }
