@@ -28,6 +28,7 @@ type Method =
   | 'writeFile'
   | 'exists'
   | 'unlink'
+  | 'ls'
   | 'stat'
   | 'cp'
   | 'mkdir'
@@ -190,6 +191,17 @@ export const nativeBlobUtilModule = {
     if (visible(path)) return rejected('EEXIST', `Folder '${path}' already exists`);
     state.folders.add(path);
     return Promise.resolve(true);
+  },
+
+  /** ReactNativeBlobUtilFS.ls: the names in a folder, in no particular order. */
+  ls(path: string): Promise<string[]> {
+    const error = failure('ls');
+    if (error) return rejected('EUNSPECIFIED', error.message);
+    const normalized = normalizePath(path);
+    if (normalized === null || !visible(normalized)) return rejected('ENOENT', `No such file '${path}'`);
+    if (!state.folders.has(normalized)) return rejected('ENOTDIR', `Not a directory '${path}'`);
+    const names = [...state.files.keys()].filter((file) => parent(file) === normalized).map(baseName);
+    return Promise.resolve(names);
   },
 
   /** ReactNativeBlobUtilFS.unlink: deleteRecursive throws when File.delete answers false. */

@@ -254,6 +254,16 @@ describe('what the app refuses to save', () => {
 });
 
 describe('a transfer that ends before its file is complete leaves no part of it', () => {
+  it('nor does one of an earlier run the app was killed in: the first download deletes it', async () => {
+    nativeStorage.put(`${CACHE_DIR}/download-1767225600000-3.part`, 'half a file', 'app');
+    nativeStorage.put(`${CACHE_DIR}/shared.png`, 'another part of the app’s', 'app');
+    const { page } = openSitePage();
+    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'invoice.pdf' });
+    await page.settle();
+    expect(downloads()).toEqual(['invoice.pdf']);
+    expect(partialFiles()).toEqual(['shared.png']);
+  });
+
   /** Starts a file of several chunks and lets the first one be written. */
   async function midTransfer() {
     const opened = openSitePage();

@@ -154,10 +154,29 @@ class CachedFile implements PartialFile {
   }
 }
 
+const PARTIAL_FILE = /^download-\d+-\d+\.part$/;
+
+/**
+ * Deletes the partial files an earlier run left in the cache: one killed mid-transfer never got to. Run
+ * before this run makes any, so that none of its own goes. A failure costs only cache space.
+ */
+async function sweepCache(log: Log): Promise<void> {
+  try {
+    const names = await fs.ls(fs.dirs.CacheDir);
+    for (const name of names.filter((name) => PARTIAL_FILE.test(name))) {
+      await fs.unlink(`${fs.dirs.CacheDir}/${name}`);
+    }
+  } catch (error) {
+    log.error('Deleting the partial files of an earlier run failed', error);
+  }
+}
+
 /** Files saved with react-native-blob-util, received in the app's cache first. */
 export function createDownloadsService(log: Log): DownloadsService {
+  let swept: Promise<void> | undefined;
   return {
     async startFile() {
+      await (swept ??= sweepCache(log));
       const path = await attempt('storage', 'Starting a file in the cache', async () => {
         const path = `${fs.dirs.CacheDir}/download-${Date.now()}-${(serial += 1)}.part`;
         await fs.writeFile(path, '', 'base64');
