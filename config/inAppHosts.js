@@ -60,11 +60,15 @@ function judgeEntry(entry, site) {
   if (entry === '') return { why: 'it is empty (two commas in a row, or a comma at an end)' };
   const unfit = judgeCharacters(entry);
   if (unfit) return { why: unfit.why, meant: unfit.trimmed && meant(unfit.trimmed) };
-  // Named, never mended: what stands before the "@" may pose as the host.
-  const at = entry.lastIndexOf('@');
+  // Named, never mended: what stands before the "@" may pose as the host. In an address, only its
+  // authority holds user information.
+  const authorityStart = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(entry)?.[0].length ?? 0;
+  const authority = entry.slice(authorityStart).split(/[/?#\\]/)[0] ?? '';
+  const at = authority.lastIndexOf('@');
   if (at >= 0) {
+    const kind = authorityStart > 0 ? 'it is an address and' : 'it';
     return {
-      why: `it carries the user information ${JSON.stringify(entry.slice(0, at))} before the "@" ahead of the host ${JSON.stringify(entry.slice(at + 1))}; give the host name alone`,
+      why: `${kind} carries the user information ${JSON.stringify(authority.slice(0, at))} before the "@" ahead of the host ${JSON.stringify(authority.slice(at + 1))}; give the host name alone`,
     };
   }
   // A "scheme" with a dot, or one followed by a number alone, is a host with a port (login.example.com:443).

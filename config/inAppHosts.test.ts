@@ -59,6 +59,10 @@ describe('parseInAppHosts', () => {
       'kestrova.com:443@evil.com',
       '"kestrova.com:443@evil.com": it carries the user information "kestrova.com:443" before the "@" ahead of the host "evil.com"; give the host name alone.',
     ],
+    [
+      'https://login.example.com:443@evil.com/cb',
+      '"https://login.example.com:443@evil.com/cb": it is an address and carries the user information "login.example.com:443" before the "@" ahead of the host "evil.com"; give the host name alone.',
+    ],
     ['*.example.com', '"*.example.com": a wildcard names no one host; list each host by its full name.'],
     ['github.io', `"github.io": ${suffix('"github.io"', 'private')}`],
     ['co.uk', `"co.uk": ${suffix('"co.uk"', 'ICANN')}`],

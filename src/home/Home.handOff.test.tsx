@@ -116,6 +116,27 @@ describe('Home hands addresses to other apps', () => {
       expect(nativeLinking.opened).toEqual(['whatsapp://send?text=hi']);
       expect(openButtons()).toHaveLength(0);
     });
+
+    it('starts nothing and offers nothing for a page being taken off, until a page the app shows is back', async () => {
+      const foreign = 'https://pay.example/acs';
+      const bank = 'intent://send#Intent;scheme=whatsapp;package=com.whatsapp;end';
+      const { native } = renderHome();
+      native.commit('https://kestrova.com/checkout', { canGoBack: true });
+      native.touch();
+      native.commit(foreign, { canGoBack: true });
+      // Its script runs before the app's commands reach the view.
+      expect(native.shouldStart(bank)).toBe(false);
+      native.openWindow('mailto:hello@example.com');
+      await settle();
+      expect(nativeLinking.calls.filter(({ url }) => !url.startsWith('https:'))).toEqual([]);
+      expect(openButtons()).toHaveLength(0);
+
+      // Back on the site, the touch is still the person's.
+      native.commit('https://kestrova.com/checkout', { canGoBack: true });
+      native.shouldStart(bank);
+      await settle();
+      expect(nativeLinking.opened.filter((url) => !url.startsWith('https:'))).toEqual(['whatsapp://send']);
+    });
   });
 
   describe('a link that no app takes', () => {

@@ -74,6 +74,12 @@ export class NavigationGuard {
   private sentOnUrl: string | undefined = undefined;
   /** When the last touch that has not yet let an app start began on the web view, in microseconds. */
   private lastTouch: number | undefined = undefined;
+  /**
+   * Whether the page committed last is another site's (or unreadable) and is being taken off the screen:
+   * it has been sent where it belongs, or nowhere, so the apps it asks for are not the person's to start
+   * here, neither with their touch nor through an offer.
+   */
+  private takingOff = false;
   private lastOffer: Shown | undefined = undefined;
   private lastNotice: Shown | undefined = undefined;
   /**
@@ -148,6 +154,8 @@ export class NavigationGuard {
       ) {
         this.handedOffPageKey = undefined;
         this.sentOnUrl = undefined;
+        // Only a page the app shows is the person's again: about:blank may be the leaving page's own.
+        if (navigation.destination !== 'inline') this.takingOff = false;
         if (navigation.destination === 'site' && this.clearHistoryAtHome === controller) {
           this.clearHistoryAtHome = undefined;
           void this.run(controller.clearHistory(), 'Clearing the way back to a foreign page failed');
@@ -160,10 +168,16 @@ export class NavigationGuard {
         this.handedOffPageKey = navigation.pageKey;
         if (url !== this.sentOnUrl) this.sendOn(controller, url, navigation.destination);
       }
+      // An app's address that commits shows the web view's own error page, which runs no script.
+      const scripted = navigation?.destination !== 'otherApp' && navigation?.destination !== 'intent';
+      if (scripted) this.takingOff = true;
       return true;
     });
     // A commit that could not be decided is not the site's.
-    if (!decided && !left) leave();
+    if (!decided && !left) {
+      this.takingOff = true;
+      leave();
+    }
   }
 
   /** Runs a decision; one that throws is logged and gives `failed`, which keeps the page out. */
@@ -224,6 +238,11 @@ export class NavigationGuard {
    * offer stands changes nothing.
    */
   private startApp(url: string, scheme: string | undefined, start: () => Promise<void>): void {
+    if (this.takingOff) {
+      // Neither the touch that led to that page nor an offer in the app's name is for it.
+      this.refuse(url, 'its page is not one the app shows and is being taken off the screen');
+      return;
+    }
     const now = this.deps.clock.nowMicros();
     if (this.touchedLately(now)) {
       this.lastTouch = undefined;
