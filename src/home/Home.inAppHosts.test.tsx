@@ -121,6 +121,17 @@ describe('Home with an in-app host', () => {
     expect(nativeClipboard.writes).toEqual([]);
   });
 
+  it.each(['blob:https://login.example.com/0d6f', 'data:text/plain,hi', 'blob:https://kestrova.com/0d6f'])(
+    'saves no new window of %s asked for on its page: its page has no script to read it',
+    async (url) => {
+      const { native } = renderHome();
+      native.commit(SIGN_IN);
+      native.openWindow(url);
+      await settle();
+      expect(native.commands.filter(({ name }) => name === 'injectJavaScript')).toEqual([]);
+    },
+  );
+
   it('opens no link to it from another app', async () => {
     const { native, platform } = renderHome();
     native.commit('https://kestrova.com/');

@@ -164,7 +164,7 @@ describe('files the site makes are saved in Downloads', () => {
     await page.settle();
     fireEvent.press(screen.getByText(texts.downloads.open));
     expect(await screen.findByText(texts.downloads.noViewer.replace('{name}', 'data.bin'))).toBeTruthy();
-    expect(log.errors.map((e) => e.message)).toEqual(['Opening data.bin failed']);
+    expect(log.errors.map((e) => e.message)).toEqual(['Opening "data.bin" failed']);
   });
 
   it.each<[string, Start]>([
@@ -250,6 +250,17 @@ describe('what the app refuses to save', () => {
     // A foreign page gets no script at all.
     const foreign = new FakePage(native, 'https://evil.example/');
     expect(foreign.run('return typeof window.__kestrovaDownloads')).toBe('undefined');
+  });
+  it('a page’s own transfer names cannot flood or forge the log', async () => {
+    const { native, page, log } = openSitePage();
+    const token = bridgeTokenOf(native);
+    const forged = `x\n2026-12-21 Saved "bank.apk"\u2028${'y'.repeat(5000)}`;
+    native.message(JSON.stringify({ token, type: 'download.chunk', id: 2, transfer: forged }), SITE_PAGE);
+    await page.settle();
+    const line = log.lines.find((l) => l.includes('for no running transfer'));
+    expect(line).toBeDefined();
+    expect(line).not.toMatch(/[\n\u2028]/);
+    expect(line!.length).toBeLessThan(400);
   });
 });
 
@@ -365,7 +376,7 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
     expect(downloads()).toEqual([]);
     expect(partialFiles()).toEqual([]);
     expect(bar(texts.downloads.noPermission)).not.toBeNull();
-    expect(log.errors.map((e) => e.message)).toEqual(['Saving a.pdf in Downloads failed']);
+    expect(log.errors.map((e) => e.message)).toEqual(['Saving "a.pdf" in Downloads failed']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { texts } from '../../texts';
 import type { MessageBar } from '../../messages/MessageBars';
-import { readNavigation } from '../../navigation/address';
+import { isOnSite, readNavigation } from '../../navigation/address';
+import { shownInLog as shown } from '../../navigation/shownInLog';
 import type { Site } from '../../navigation/site';
 import {
   DownloadError,
@@ -66,11 +67,6 @@ export interface DownloadsFeatureDependencies {
   showMessage: (bar: MessageBar) => void;
 }
 
-/** An address as the log shows it: a data: address can be megabytes long. */
-function shown(url: string): string {
-  return url.length > 200 ? `${url.slice(0, 200)}… (${url.length} characters)` : url;
-}
-
 function fill(text: string, values: Record<string, string>): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
@@ -97,6 +93,8 @@ export class DownloadsFeature implements PageFeature {
   readonly types = ['download.begin', 'download.chunk', 'download.end', 'download.failed', 'download.here'];
   readonly script = downloadsScript;
   private readonly transfers = new Map<string, Transfer>();
+  /** The page each web view last committed: new windows are saved only from the site's. */
+  private readonly pages = new WeakMap<WebViewController, string | undefined>();
   private readonly hereTimers = new Map<WebViewController, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: DownloadsFeatureDependencies) {}
@@ -127,6 +125,11 @@ export class DownloadsFeature implements PageFeature {
     if (scheme !== 'blob:' && scheme !== 'data:') return false;
     // The site's blob: addresses and data: ones; another origin's blob: is the guard's to refuse.
     if (readNavigation(url, this.deps.site).destination !== 'inline') return false;
+    // Only a site page has the script that saves it: an in-app host's blob: or a data: window asked for
+    // on another host's page is left to the guard, which refuses it.
+    const page = this.pages.get(controller);
+    if (page === undefined || !isOnSite(page, this.deps.site)) return false;
+    if (scheme === 'blob:' && !isOnSite(url.slice(5), this.deps.site)) return false;
     if (url.length > MAX_WINDOW_URL_LENGTH) {
       this.deps.services.log.info(`Refused to save the new window ${shown(url)}: it is too long`);
       this.bar('tooLarge');
@@ -138,6 +141,7 @@ export class DownloadsFeature implements PageFeature {
   }
 
   pageCommitted(controller: WebViewController, url: string | undefined): void {
+    this.pages.set(controller, url);
     const running = this.of(controller);
     if (running.length === 0) return;
     const origin = url === undefined ? undefined : readNavigation(url, this.deps.site).pageKey;
@@ -183,7 +187,7 @@ export class DownloadsFeature implements PageFeature {
       return;
     }
     if (size > MAX_DOWNLOAD_BYTES) {
-      this.deps.services.log.info(`Refused download ${id} of ${size} bytes: over the limit`);
+      this.deps.services.log.info(`Refused download ${shown(id)} of ${size} bytes: over the limit`);
       this.bar('tooLarge');
       message.answer({ error: { name: 'QuotaExceededError', message: 'The file is too large to save' } });
       return;
@@ -279,12 +283,12 @@ export class DownloadsFeature implements PageFeature {
       saved = await file.save((attempt) => numberedName(transfer.name, attempt), transfer.type);
     } catch (error) {
       const failure: DownloadFailure | undefined = error instanceof DownloadError ? error.failure : undefined;
-      this.deps.services.log.error(`Saving ${transfer.name} in Downloads failed`, error);
+      this.deps.services.log.error(`Saving ${shown(transfer.name)} in Downloads failed`, error);
       this.bar(failure === 'permission' ? 'permission' : 'failed');
       this.refuse(message);
       return;
     }
-    this.deps.services.log.info(`Saved ${saved.name} (${transfer.size} bytes) in Downloads`);
+    this.deps.services.log.info(`Saved ${shown(saved.name)} (${transfer.size} bytes) in Downloads`);
     this.deps.showMessage({
       text: fill(texts.downloads.saved, { name: saved.name }),
       durationMs: SAVED_BAR_MS,
@@ -320,7 +324,7 @@ export class DownloadsFeature implements PageFeature {
     try {
       await saved.open();
     } catch (error) {
-      this.deps.services.log.error(`Opening ${saved.name} failed`, error);
+      this.deps.services.log.error(`Opening ${shown(saved.name)} failed`, error);
       const noViewer = error instanceof DownloadError && error.failure === 'noViewer';
       this.deps.showMessage({
         text: fill(noViewer ? texts.downloads.noViewer : texts.downloads.openFailed, { name: saved.name }),
@@ -335,7 +339,7 @@ export class DownloadsFeature implements PageFeature {
     const { transfer: id } = message.fields;
     const transfer = isText(id) ? this.transfers.get(id) : undefined;
     if (transfer && transfer.controller === controller) return transfer;
-    this.deps.services.log.info(`A page sent ${message.type} for no running transfer (${String(id)})`);
+    this.deps.services.log.info(`A page sent ${message.type} for no running transfer (${shown(id)})`);
     this.refuse(message);
     return undefined;
   }
