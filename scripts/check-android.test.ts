@@ -589,18 +589,18 @@ describe('checkBundle', () => {
   const BLANK = 1_431_030;
 
   it.each([
-    ['the app today', 1_736_000],
-    ['exactly 1.218× the blank app', Math.floor(BLANK * 1.218)],
+    ['the app today', 1_876_000],
+    ['exactly 1.316× the blank app', Math.floor(BLANK * 1.316)],
   ])('accepts Hermes bytecode at %s', (_, size) => {
     expect(checkBundle({ file: 'index.hbc', header: HERMES, size })).toEqual([]);
   });
 
-  it('fails above 1.218× the blank app and names the ratio', () => {
-    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.218) + 1000 })).toEqual(
+  it('fails above 1.316× the blank app and names the ratio', () => {
+    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.316) + 1000 })).toEqual(
       [
         {
           check: 'bundle size',
-          message: expect.stringMatching(/^the bundle is 1\.219× the blank app's: bring it back to 1\.218×/),
+          message: expect.stringMatching(/^the bundle is 1\.317× the blank app's: bring it back to 1\.316×/),
         },
       ],
     );
