@@ -65,7 +65,8 @@ module.exports = defineConfig([
   },
   {
     // The navigation rules are plain TypeScript, testable and reusable without a screen: no React, no
-    // React Native, no Expo; of the rest of the app only the platform's contracts, as types.
+    // React Native, no Expo; of the rest of the app only the platform's contracts, as types, and the
+    // plain text helper for log lines.
     files: ['src/navigation/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -90,7 +91,7 @@ module.exports = defineConfig([
               message: 'src/navigation holds no Expo: inject what it needs instead.',
             },
             {
-              group: ['../*', '!../platform'],
+              group: ['../*', '!../platform', '!../shownInLog'],
               message: 'src/navigation depends on no screen and no configuration: inject what it needs.',
             },
             {

@@ -1,20 +1,10 @@
-import type { MessageBar } from '../messages/MessageBars';
-import type { Site } from '../navigation/site';
-import type { Services } from '../platform/Services';
 import { createCopyFeature } from './clipboard/copyFeature';
 import { DownloadsFeature } from './downloads/DownloadsFeature';
-import type { PageFeature } from './pageFeature';
+import type { PageFeature, PageFeatureDependencies } from './pageFeature';
 import { createShareFeature } from './share/shareFeature';
 import { createThemeColorFeature } from './themeColor/themeColorFeature';
-import type { PageThemeColor } from './themeColor/PageThemeColor';
 
-export interface PageFeatureDependencies {
-  services: Services;
-  site: Site;
-  showMessage: (bar: MessageBar) => void;
-  /** Where the page's theme colour goes, for the bars. */
-  pageThemeColor: PageThemeColor;
-}
+export type { PageFeatureDependencies } from './pageFeature';
 
 /** The web features the app adds to the site's pages, one per API the web view lacks. */
 export function createPageFeatures(deps: PageFeatureDependencies): PageFeature[] {

@@ -1,4 +1,17 @@
+import type { MessageBar } from '../messages/MessageBars';
+import type { Site } from '../navigation/site';
+import type { Services } from '../platform/Services';
 import type { ReceivedPageMessage, WebViewController } from '../platform/webview/types';
+import type { PageThemeColor } from './themeColor/PageThemeColor';
+
+/** What the features get to work with. */
+export interface PageFeatureDependencies {
+  services: Services;
+  site: Site;
+  showMessage: (bar: MessageBar) => void;
+  /** Where the page's theme colour goes, for the bars. */
+  pageThemeColor: PageThemeColor;
+}
 
 /**
  * One thing the app adds to the site's pages (a web API the web view lacks): a script for the page and

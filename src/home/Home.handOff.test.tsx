@@ -7,7 +7,7 @@ import { renderHome } from '../../test/render';
 import { createNativeServices, type NativeServices } from '../../test/services';
 import { settle } from '../../test/settle';
 import { APP_OFFER_MICROS } from '../navigation/NavigationGuard';
-import { MAX_SHOWN_CHARACTERS } from '../navigation/shownInLog';
+import { MAX_SHOWN_CHARACTERS } from '../shownInLog';
 import { texts } from '../texts';
 
 const MiB = 1024 * 1024;

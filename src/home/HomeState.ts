@@ -2,7 +2,7 @@ import { durations } from '../config';
 import { isOnSite, isShownInApp, readNavigation, reportedUrl } from '../navigation/address';
 import { classifyLoadFailure, type LoadFailureKind } from '../navigation/loadFailure';
 import { NavigationGuard } from '../navigation/NavigationGuard';
-import { shownInLog } from '../navigation/shownInLog';
+import { shownInLog } from '../shownInLog';
 import type { Site } from '../navigation/site';
 import type { Clock } from '../platform/clock';
 import {

@@ -1,7 +1,7 @@
 import type { IncomingLinks } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import { isOnSite, reportedUrl } from '../navigation/address';
-import { shownInLog } from '../navigation/shownInLog';
+import { shownInLog } from '../shownInLog';
 import type { Site } from '../navigation/site';
 
 /** The site page a link from another app leads to; undefined for any other address or an unreadable one. */

@@ -4,7 +4,7 @@ import type { Log } from '../platform/log';
 import type { WebViewController } from '../platform/webview/types';
 import { isShownInApp, readNavigation, type Destination, type Navigation } from './address';
 import { readIntentAddress, type IntentAddress } from './intentAddress';
-import { shownInLog as shown } from './shownInLog';
+import { shownInLog as shown } from '../shownInLog';
 import type { Site } from './site';
 
 /** An address for another app that a page asked for with no touch before it, offered to the person. */

@@ -1,6 +1,5 @@
 import { texts } from '../../texts';
-import type { PageFeatureDependencies } from '../index';
-import type { PageFeature } from '../pageFeature';
+import type { PageFeatureDependencies, PageFeature } from '../pageFeature';
 import { COPY_MESSAGE, copyPageScript } from './copyPageScript';
 
 const BAR_MS = 4000;

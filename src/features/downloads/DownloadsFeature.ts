@@ -1,7 +1,7 @@
 import { texts } from '../../texts';
 import type { MessageBar } from '../../messages/MessageBars';
 import { isOnSite, readNavigation } from '../../navigation/address';
-import { shownInLog as shown } from '../../navigation/shownInLog';
+import { shownInLog as shown } from '../../shownInLog';
 import type { Site } from '../../navigation/site';
 import {
   DownloadError,

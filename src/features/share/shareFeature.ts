@@ -1,6 +1,5 @@
 import { texts } from '../../texts';
-import type { PageFeature } from '../pageFeature';
-import type { PageFeatureDependencies } from '../index';
+import type { PageFeature, PageFeatureDependencies } from '../pageFeature';
 import { readShareRequest, SHARE_MESSAGE, type ShareRefusal } from './shareRequest';
 import { sharePageScript } from './sharePageScript';
 

@@ -1,4 +1,4 @@
-import { shownInLog } from '../../navigation/shownInLog';
+import { shownInLog } from '../../shownInLog';
 import type { Log } from '../log';
 import type { IncomingLinks } from './types';
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { shownInLog } from '../../navigation/shownInLog';
+import { shownInLog } from '../../shownInLog';
 import { consoleLog, type Log } from '../log';
 import { createIncomingLinks, type IncomingLinkSource } from './incomingLinks';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError, OPEN_FAILED, type LinksService } from './types';

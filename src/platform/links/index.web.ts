@@ -1,4 +1,4 @@
-import { shownInLog } from '../../navigation/shownInLog';
+import { shownInLog } from '../../shownInLog';
 import { consoleLog, type Log } from '../log';
 import { createIncomingLinks, type IncomingLinkSource } from './incomingLinks';
 import { ACTIVITY_NOT_FOUND, LinkHandOffError, type LinksService } from './types';
