@@ -13,7 +13,7 @@ import type { Services } from '../../platform/Services';
 import type { PageValue, ReceivedPageMessage, WebViewController } from '../../platform/webview/types';
 import type { PageFeature } from '../pageFeature';
 import { CHUNK_BYTES, downloadsScript, hereScript, saveWindowScript } from './downloadsScript';
-import { downloadName, fileType, numberedName } from './fileName';
+import { downloadName, fileType, numberedName } from '../fileName';
 
 /**
  * The largest file a page may save. Chunks are written as they come, one at a time, so memory holds one

@@ -1,5 +1,6 @@
 import type { ShareContent, SharedFile } from '../../platform/share/types';
 import type { PageValue } from '../../platform/webview/types';
+import { cleanName, numberedName } from '../fileName';
 
 /** The message a page's navigator.share sends. */
 export const SHARE_MESSAGE = 'kestrova:share';
@@ -116,33 +117,20 @@ function readFiles(files: PageValue): SharedFile[] | Exclude<ShareRequest, { kin
     if (data.length % 4 !== 0 || !BASE64.test(data)) return invalid('a file whose content is not base64');
     bytes += (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
     if (bytes > MAX_SHARE_FILE_BYTES) return { kind: 'refused', reason: 'tooLarge' };
-    read.push({ name: uniqueName(cleanFileName(name), names), type, base64: data });
+    read.push({ name: uniqueName(name, names), type, base64: data });
   }
   return read;
 }
 
+/** What a shared file that the page names with nothing usable is called. */
 const FALLBACK_NAME = 'shared';
-const MAX_NAME_LENGTH = 100;
-
-/**
- * A name the library can write in its cache folder as it is: the last part of any path, without
- * characters file systems or receiving apps stumble on, never `.`/`..` or hidden.
- */
-export function cleanFileName(name: string): string {
-  const last = name.split(/[\\/]/).at(-1) ?? '';
-  const cleaned = last
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
-    .replace(/^[\s.]+|[\s.]+$/g, '')
-    .slice(-MAX_NAME_LENGTH);
-  return cleaned === '' ? FALLBACK_NAME : cleaned;
-}
 
 /** Two files of one share must not land on the same cache file: the second becomes `name (2).ext`. */
-function uniqueName(name: string, taken: Set<string>): string {
-  const dot = name.lastIndexOf('.');
-  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+function uniqueName(given: string, taken: Set<string>): string {
+  // A path keeps its last part only, as the page's file object would be named.
+  const name = cleanName(given.split(/[\\/]/).at(-1) ?? '') || FALLBACK_NAME;
   let candidate = name;
-  for (let n = 2; taken.has(candidate.toLowerCase()); n += 1) candidate = `${stem} (${n})${ext}`;
+  for (let n = 2; taken.has(candidate.toLowerCase()); n += 1) candidate = numberedName(name, n);
   taken.add(candidate.toLowerCase());
   return candidate;
 }

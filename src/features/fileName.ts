@@ -1,4 +1,5 @@
-// How a file a page makes is named in Downloads: the page's name made safe, else one from its type.
+// How a file a page hands the app is named on the phone (in Downloads, or in a share): the page's name
+// made safe, else one from its type.
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'application/pdf': 'pdf',
