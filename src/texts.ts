@@ -54,3 +54,8 @@ export const texts = {
   couldNotCopy: 'Couldn’t copy',
   copyTooLarge: 'Too much text to copy',
 } as const;
+
+/** A text with its `{placeholders}` filled in; a placeholder without a value stays as it is. */
+export function fillText(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}

@@ -1,4 +1,4 @@
-import { texts } from '../config';
+import { fillText, texts } from '../texts';
 import type { MessageBar } from '../messages/MessageBars';
 import {
   APP_OFFER_MICROS,
@@ -19,7 +19,7 @@ const KNOWN_APPS: Record<string, keyof typeof texts.appOffer> = {
 export function appOfferBar({ scheme, open }: AppOffer): MessageBar {
   const known = scheme === undefined ? 'unnamed' : (KNOWN_APPS[scheme] ?? 'named');
   return {
-    text: texts.appOffer[known].replace('{app}', scheme ?? ''),
+    text: fillText(texts.appOffer[known], { app: scheme ?? '' }),
     action: { label: texts.open, onPress: open },
     kind: 'app-offer',
     durationMs: APP_OFFER_MICROS / 1000,

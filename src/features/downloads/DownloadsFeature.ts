@@ -1,4 +1,4 @@
-import { texts } from '../../texts';
+import { fillText, texts } from '../../texts';
 import type { MessageBar } from '../../messages/MessageBars';
 import { isOnSite, readNavigation } from '../../navigation/address';
 import { shownInLog as shown } from '../../shownInLog';
@@ -65,10 +65,6 @@ export interface DownloadsFeatureDependencies {
   services: Services;
   site: Site;
   showMessage: (bar: MessageBar) => void;
-}
-
-function fill(text: string, values: Record<string, string>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
 const isText = (value: PageValue | undefined): value is string => typeof value === 'string';
@@ -290,7 +286,7 @@ export class DownloadsFeature implements PageFeature {
     }
     this.deps.services.log.info(`Saved ${shown(saved.name)} (${transfer.size} bytes) in Downloads`);
     this.deps.showMessage({
-      text: fill(texts.downloads.saved, { name: saved.name }),
+      text: fillText(texts.downloads.saved, { name: saved.name }),
       durationMs: SAVED_BAR_MS,
       kind: BAR_KIND,
       action: { label: texts.downloads.open, onPress: () => void this.open(saved) },
@@ -327,7 +323,9 @@ export class DownloadsFeature implements PageFeature {
       this.deps.services.log.error(`Opening ${shown(saved.name)} failed`, error);
       const noViewer = error instanceof DownloadError && error.failure === 'noViewer';
       this.deps.showMessage({
-        text: fill(noViewer ? texts.downloads.noViewer : texts.downloads.openFailed, { name: saved.name }),
+        text: fillText(noViewer ? texts.downloads.noViewer : texts.downloads.openFailed, {
+          name: saved.name,
+        }),
         durationMs: PROBLEM_BAR_MS,
         kind: BAR_KIND,
       });
@@ -391,7 +389,7 @@ export class DownloadsFeature implements PageFeature {
 
   private bar(ending: Ending): void {
     const text = {
-      tooLarge: fill(texts.downloads.tooLarge, { limit: `${MAX_DOWNLOAD_BYTES / 1024 / 1024} MB` }),
+      tooLarge: fillText(texts.downloads.tooLarge, { limit: `${MAX_DOWNLOAD_BYTES / 1024 / 1024} MB` }),
       failed: texts.downloads.failed,
       cutOff: texts.downloads.cutOff,
       permission: texts.downloads.noPermission,
