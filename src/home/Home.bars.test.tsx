@@ -1,7 +1,6 @@
 // The bottom of the screen as the person sees it: where the bars sit, which one shows when several want
 // to, and the exit hint answering the first back press at home whatever else is up.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { siteHomeUrl } from '../config';
 import { nativeBackButton, nativeLinking } from '../../test/nativeAndroid';
@@ -17,6 +16,9 @@ import { MAX_DOWNLOAD_BYTES } from '../features/downloads/DownloadsFeature';
 import { fillText, texts } from '../texts';
 
 const HINT = texts.exitHint;
+
+/** A node of the rendered tree. */
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /** The bar on screen, or undefined. */
 const shownBar = () => screen.queryByTestId('message-bar');
@@ -108,7 +110,7 @@ function hostsInOrder(node: ReactTestInstance): ReactTestInstance[] {
   const found: ReactTestInstance[] = [];
   const walk = (at: ReactTestInstance) => {
     if (typeof at.type === 'string') found.push(at);
-    at.children.forEach((child) => typeof child !== 'string' && walk(child));
+    at.children.forEach((child: ReactTestInstance | string) => typeof child !== 'string' && walk(child));
   };
   walk(node);
   return found;
