@@ -25,6 +25,9 @@ export const texts = {
     messages: 'This page wants to open your messages app',
     named: 'This page wants to open the {app} app',
     unnamed: 'This page wants to open another app',
+    /** Another site's page, for the browser; `{host}` is the host the address names. */
+    browser: 'This page wants to open {host} in your browser',
+    browserUnnamed: 'This page wants to open another site in your browser',
   },
   /** The offer's button. */
   open: 'Open',

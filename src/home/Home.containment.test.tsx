@@ -94,7 +94,10 @@ describe('Home keeps other origins and other apps out', () => {
       ['a 1 MB path', longPath],
     ])('%s is foreign: asked for and in a new window, it goes to the browser', async (_case, url) => {
       const { native, commands } = renderHome();
+      // Each after a tap, as the browser opens once per touch.
+      native.touch();
       expect(native.shouldStart(url)).toBe(false);
+      native.touch();
       native.openWindow(url);
       // Committing all the same, it has been handed off already.
       native.commit(url, { canGoBack: true });

@@ -6,9 +6,9 @@ import { nativeIncomingLinks, nativeLinking } from '../../test/nativeAndroid';
 import { renderHome } from '../../test/render';
 import { createNativeServices, type NativeServices } from '../../test/services';
 import { settle } from '../../test/settle';
-import { APP_OFFER_MICROS } from '../navigation/NavigationGuard';
+import { APP_OFFER_MICROS, BROWSER_QUIET_MICROS } from '../navigation/NavigationGuard';
 import { MAX_SHOWN_CHARACTERS } from '../shownInLog';
-import { texts } from '../texts';
+import { fillText, texts } from '../texts';
 
 const MiB = 1024 * 1024;
 
@@ -131,8 +131,9 @@ describe('Home hands addresses to other apps', () => {
       expect(nativeLinking.calls.filter(({ url }) => !url.startsWith('https:'))).toEqual([]);
       expect(openButtons()).toHaveLength(0);
 
-      // Back on the site, the touch is still the person's.
+      // Back on the site, a touch starts an app again (the first one went with the page to the browser).
       native.commit('https://kestrova.com/checkout', { canGoBack: true });
+      native.touch();
       native.shouldStart(bank);
       await settle();
       expect(nativeLinking.opened.filter((url) => !url.startsWith('https:'))).toEqual(['whatsapp://send']);
@@ -250,5 +251,60 @@ describe('Home keeps addresses from flooding or forging the log', () => {
     native.fail(url.replace('https://evil.example/', 'https://kestrova.com/'), -2, `net::ERR\n${url}`);
     await settle();
     expectBounded(platform, 1);
+  });
+});
+
+describe('Home opens other sites in the browser, one tab at a time', () => {
+  const page = (n: number) => `https://example.org/ad?n=${n}`;
+  const browserOffer = fillText(texts.appOffer.browser, { host: 'example.org' });
+
+  it('opens one tab for a page that asks 10,000 times with no touch, and offers the rest once', async () => {
+    const { native, platform } = renderHome();
+    native.commit('https://kestrova.com/');
+    for (let ask = 0; ask < 10_000; ask += 1) {
+      // Redirects and new windows, 5 s of them.
+      if (ask % 2 === 0) native.shouldStart(page(ask));
+      else native.openWindow(page(ask));
+      platform.clock.advance(500);
+    }
+    await settle();
+    expect(nativeLinking.opened).toEqual([page(0)]);
+    expect(bars()).toHaveLength(1);
+    expect(screen.getByText(browserOffer)).toBeOnTheScreen();
+
+    // The person asks for it: the page they were offered opens.
+    fireEvent.press(screen.getByRole('button', { name: texts.open }));
+    await settle();
+    expect(nativeLinking.opened).toEqual([page(0), page(1)]);
+  });
+
+  it('lets one touch open one tab or one app, not both', async () => {
+    const { native } = renderHome();
+    native.commit('https://kestrova.com/');
+    native.touch();
+    native.shouldStart('https://example.org/');
+    native.shouldStart('whatsapp://send?text=hi');
+    native.openWindow('https://example.org/again');
+    await settle();
+    expect(nativeLinking.opened).toEqual(['https://example.org/']);
+    // The latest ask in place of the one before it, once that one has played its exit.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(bars()).toHaveLength(1);
+    expect(screen.getByText(browserOffer)).toBeOnTheScreen();
+  });
+
+  it('opens the browser with no touch again once the page has asked for nothing for a few seconds', async () => {
+    const { native, platform } = renderHome();
+    native.commit('https://kestrova.com/');
+    native.shouldStart('https://example.org/1');
+    platform.clock.advance(4_000_000);
+    native.shouldStart('https://example.org/2');
+    platform.clock.advance(4_000_000);
+    // Each ask starts the wait afresh.
+    native.shouldStart('https://example.org/3');
+    platform.clock.advance(BROWSER_QUIET_MICROS + 1);
+    native.shouldStart('https://example.org/4');
+    await settle();
+    expect(nativeLinking.opened).toEqual(['https://example.org/1', 'https://example.org/4']);
   });
 });

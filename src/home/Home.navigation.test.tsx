@@ -106,8 +106,9 @@ describe('Home: every navigation is decided before it loads', () => {
       ]);
       expect(nativeLinking.opened).toEqual(['https://pay.example/result']);
 
-      // Back on the site, a later visit is a new hand-off.
+      // Back on the site, a later visit the person taps their way to is a new hand-off.
       native.commit('https://kestrova.com/checkout', { canGoBack: true });
+      native.touch();
       native.commit('https://pay.example/result', { canGoBack: true });
       await settle();
       expect(nativeLinking.opened).toEqual(['https://pay.example/result', 'https://pay.example/result']);

@@ -20,6 +20,8 @@ const exitHint: MessageBar = {
   text: texts.exitHint,
   backgroundColor: colors.exitHint,
   durationMs: durations.exitHintMs,
+  // The first back press at home is answered at once, whatever bar is up: the second closes the app.
+  urgent: true,
 };
 
 /** The screen that hosts the site, or the offline page while the phone has no connection. */

@@ -8,18 +8,25 @@ import {
 } from '../navigation/NavigationGuard';
 
 // The apps people know by what they do rather than by their address's scheme.
-const KNOWN_APPS: Record<string, keyof typeof texts.appOffer> = {
+const KNOWN_APPS: Record<string, 'email' | 'phone' | 'messages'> = {
   mailto: 'email',
   tel: 'phone',
   sms: 'messages',
   smsto: 'messages',
 };
 
-/** The bar that offers an app address a page asked for: one at a time, the latest ask in place. */
-export function appOfferBar({ scheme, open }: AppOffer): MessageBar {
-  const known = scheme === undefined ? 'unnamed' : (KNOWN_APPS[scheme] ?? 'named');
+/** The bar that offers an app address or another site's page a page asked for: one at a time, the latest ask in place. */
+export function appOfferBar({ scheme, browser, open }: AppOffer): MessageBar {
+  const text =
+    browser === undefined
+      ? fillText(texts.appOffer[scheme === undefined ? 'unnamed' : (KNOWN_APPS[scheme] ?? 'named')], {
+          app: scheme ?? '',
+        })
+      : browser.host === undefined
+        ? texts.appOffer.browserUnnamed
+        : fillText(texts.appOffer.browser, { host: browser.host });
   return {
-    text: fillText(texts.appOffer[known], { app: scheme ?? '' }),
+    text,
     action: { label: texts.open, onPress: open },
     kind: 'app-offer',
     durationMs: APP_OFFER_MICROS / 1000,

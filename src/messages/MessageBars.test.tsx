@@ -91,6 +91,40 @@ describe('message bars', () => {
     expect(screen.queryByText('offer 2')).toBeNull();
   });
 
+  it('shows an urgent bar at once over the shown one, which waits right behind it; urgent bars keep their order', () => {
+    const shows: ((bar: MessageBar) => void)[] = [];
+    function Grab() {
+      const show = useShowMessageBar();
+      useEffect(() => void shows.push(show), [show]);
+      return null;
+    }
+    const show = (bar: MessageBar) => act(() => shows[0]?.(bar));
+    render(
+      <PaperProvider>
+        <MessageBarProvider>
+          <Grab />
+          <MessageBarHost />
+        </MessageBarProvider>
+      </PaperProvider>,
+    );
+    const shown = () => screen.queryByTestId('message-bar')?.props.children ?? null;
+    const texts = () => screen.queryAllByText(/./).map((text) => text.props.children);
+    show({ text: 'offer', durationMs: 8000, kind: 'offer' });
+    show({ text: 'notice', durationMs: 4000 });
+    show({ text: 'hint 1', durationMs: 2000, urgent: true });
+    expect(texts()).toEqual(['hint 1']);
+    show({ text: 'hint 2', durationMs: 2000, urgent: true });
+    // A new offer takes the waiting one's place, behind the hints.
+    show({ text: 'offer 2', durationMs: 8000, kind: 'offer' });
+    const order: string[] = [];
+    for (let step = 0; step < 40 && shown() !== null; step += 1) {
+      const [text] = texts();
+      if (text !== undefined && order.at(-1) !== text) order.push(text);
+      act(() => jest.advanceTimersByTime(500));
+    }
+    expect(order).toEqual(['hint 1', 'hint 2', 'notice', 'offer 2']);
+  });
+
   it("runs the bar's action once when its button is pressed, and the bar leaves", () => {
     const onPress = jest.fn();
     render(

@@ -28,6 +28,11 @@ export interface MessageBar {
    * waiting. Bars without a kind wait their turn.
    */
   kind?: string;
+  /**
+   * Shows at once over any other bar, which comes back after it with its full time; urgent bars among
+   * themselves wait their turn. The exit hint is one: it answers a back press that has a time limit.
+   */
+  urgent?: boolean;
 }
 
 type QueuedBar = MessageBar & { id: number; leaving: boolean };
@@ -48,7 +53,8 @@ const QueueContext = createContext<QueueState | null>(null);
 
 /**
  * Paper's Snackbar shows one message and has no queue: bars shown while another is on screen wait their
- * turn instead of replacing it.
+ * turn instead of replacing it, except a bar of the shown one's kind (it takes its place) and an urgent
+ * bar (it goes first, and the bar it covers waits right behind it).
  */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly QueuedBar[]>([]);
@@ -82,14 +88,28 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   const show = useCallback<Show>(
     (bar) => {
-      const id = nextId.current++;
+      const added: QueuedBar = { ...bar, id: nextId.current++, leaving: false };
       let bars = latest.current;
       const shown = bars[0];
       if (bar.kind !== undefined) {
         bars = bars.filter((other, index) => index === 0 || other.kind !== bar.kind);
         if (shown?.kind === bar.kind && !shown.leaving) bars = leave(bars, shown.id);
       }
-      update([...bars, { ...bar, id, leaving: false }]);
+      if (!bar.urgent) {
+        update([...bars, added]);
+        return;
+      }
+      const covered = bars[0];
+      if (covered !== undefined && !covered.urgent) {
+        // Covered, not dropped: its button stays within reach. One already leaving is done with.
+        const back = covered.leaving ? [] : [{ ...covered, id: nextId.current++ }];
+        update([added, ...back, ...bars.slice(1)]);
+        return;
+      }
+      // Urgent bars lead the queue, in their order.
+      const firstOrdinary = bars.findIndex((other) => !other.urgent);
+      const at = firstOrdinary === -1 ? bars.length : firstOrdinary;
+      update([...bars.slice(0, at), added, ...bars.slice(at)]);
     },
     [leave, update],
   );

@@ -6,6 +6,7 @@ import { settle } from '../../test/settle';
 import {
   APP_HAND_OFF_WINDOW_MICROS,
   APP_OFFER_MICROS,
+  BROWSER_QUIET_MICROS,
   HAND_OFF_NOTICE_MICROS,
   NavigationGuard,
   type AppOffer,
@@ -86,7 +87,11 @@ describe('NavigationGuard', () => {
       async (_case, failure, notice) => {
         const { guard, controller, links, log, notices, clock } = setUp({ touched: false });
         links.openError = failure;
-        for (let ask = 0; ask < 3; ask += 1) guard.shouldStartLoad(controller, 'https://evil.example/');
+        // Each after a touch of its own: the browser opens once per touch.
+        for (let ask = 0; ask < 3; ask += 1) {
+          guard.noteTouch();
+          guard.shouldStartLoad(controller, 'https://evil.example/');
+        }
         await settle();
         expect(links.steps).toHaveLength(3);
         expect(log.errors).toHaveLength(3);
@@ -95,7 +100,9 @@ describe('NavigationGuard', () => {
 
         // Once its notice has gone, the same address is told again; another address at once.
         clock.advance(HAND_OFF_NOTICE_MICROS);
+        guard.noteTouch();
         guard.shouldStartLoad(controller, 'https://evil.example/');
+        guard.noteTouch();
         guard.shouldStartLoad(controller, 'https://other.example/');
         await settle();
         expect(notices).toEqual([notice, notice, notice]);
@@ -107,6 +114,7 @@ describe('NavigationGuard', () => {
       const open = links.open.bind(links);
       links.open = (url) => (url === 'https://stalled.example/' ? new Promise(() => {}) : open(url));
       guard.shouldStartLoad(controller, 'https://stalled.example/');
+      guard.noteTouch();
       guard.shouldStartLoad(controller, 'mailto:hello@example.com');
       await settle();
       expect(steps()).toEqual(['open mailto:hello@example.com']);
@@ -152,6 +160,77 @@ describe('NavigationGuard', () => {
       expect(guard.shouldStartLoad(controller, 'https://evil.example/')).toBe(false);
       await settle();
       expect(steps()).toEqual(['open https://evil.example/']);
+    });
+  });
+
+  describe('the browser, one tab per touch or per quiet spell', () => {
+    it.each<[string, (guard: NavigationGuard, controller: FakeWebViewController, url: string) => void]>([
+      ['redirects', (guard, controller, url) => guard.shouldStartLoad(controller, url)],
+      ['new windows', (guard, controller, url) => guard.openWindow(controller, url)],
+      ['pages that commit', (guard, controller, url) => guard.pageCommitted(controller, url)],
+    ])(
+      'opens one tab for a page that asks again and again by %s, and offers the rest',
+      async (_case, ask) => {
+        const { guard, controller, clock, steps, offers, log } = setUp({ touched: false });
+        controller.canGoBackAnswer = true;
+        for (let n = 0; n < 100; n += 1) {
+          ask(guard, controller, `https://ads${n % 2}.example/?n=${n}`);
+          clock.advance(BROWSER_QUIET_MICROS / 2);
+        }
+        await settle();
+        expect(steps().filter((step) => step.startsWith('open'))).toEqual(['open https://ads0.example/?n=0']);
+        // One offer per host while it stands, each the latest in place of the other's.
+        expect(offers.length).toBeGreaterThan(1);
+        expect(offers.every(({ browser, scheme }) => browser !== undefined && scheme === undefined)).toBe(
+          true,
+        );
+        expect(offers.at(-1)?.browser).toEqual({ host: 'ads1.example' });
+        expect(log.lines.filter((line) => line.includes('offered instead'))).toHaveLength(offers.length);
+      },
+    );
+
+    it('offers the same site once while its offer stands, and opens the page first asked for', async () => {
+      const { guard, controller, steps, offers } = setUp({ touched: false });
+      guard.shouldStartLoad(controller, 'https://example.org/first');
+      for (let n = 0; n < 50; n += 1) guard.openWindow(controller, `https://example.org/${n}`);
+      expect(offers).toHaveLength(1);
+      offers[0]?.open();
+      offers[0]?.open();
+      await settle();
+      expect(steps()).toEqual(['open https://example.org/first', 'open https://example.org/0']);
+    });
+
+    it.each([
+      ['a user name in front of the host', 'https://kestrova.com@evil.example/', 'evil.example'],
+      ['a host in capitals, with a port', 'http://EXAMPLE.org:8080/', 'example.org'],
+      ['a Unicode host, as the page spelled it', 'https://bücher.example/', undefined],
+      ['a host too long to read', `https://${'a'.repeat(2000)}.example/`, undefined],
+    ])('names the host of %s as the address reads', (_case, url, host) => {
+      const { guard, controller, offers } = setUp({ touched: false });
+      guard.shouldStartLoad(controller, 'https://first.example/');
+      guard.shouldStartLoad(controller, url);
+      expect(offers.map(({ browser }) => browser)).toEqual([{ host }]);
+    });
+
+    it('lets a touch open one tab, used up as an app would use it', async () => {
+      const { guard, controller, steps, offers, clock } = setUp();
+      guard.shouldStartLoad(controller, 'https://example.org/');
+      guard.shouldStartLoad(controller, 'whatsapp://send');
+      guard.openWindow(controller, 'https://example.org/again');
+      await settle();
+      expect(steps()).toEqual(['open https://example.org/']);
+      expect(offers.map(({ scheme, browser }) => browser?.host ?? scheme)).toEqual([
+        'whatsapp',
+        'example.org',
+      ]);
+
+      // A new touch opens the next; a clock set back after it counts as an ask just made.
+      guard.noteTouch();
+      guard.shouldStartLoad(controller, 'https://example.org/b');
+      clock.advance(-1);
+      guard.shouldStartLoad(controller, 'https://other.example/');
+      await settle();
+      expect(steps()).toEqual(['open https://example.org/', 'open https://example.org/b']);
     });
   });
 
@@ -460,6 +539,8 @@ describe('NavigationGuard', () => {
         'https://kestrova.com/',
         'https://evil.example/a',
       ]) {
+        // The person taps their way to it each time.
+        if (!url.includes('#') && !url.includes('?')) guard.noteTouch();
         guard.pageCommitted(controller, url);
       }
       await settle();

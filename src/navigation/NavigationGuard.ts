@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { ACTIVITY_NOT_FOUND, LinksService } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import type { WebViewController } from '../platform/webview/types';
-import { isShownInApp, readNavigation, type Destination, type Navigation } from './address';
+import { isShownInApp, readNavigation, webHostOf, type Destination, type Navigation } from './address';
 import { readIntentAddress, type IntentAddress } from './intentAddress';
 import { shownInLog as shown } from '../shownInLog';
 import type { Site } from './site';
@@ -11,6 +11,8 @@ import type { Site } from './site';
 export interface AppOffer {
   /** The scheme of the app's address, lower case, when it names the app; undefined for "another app". */
   scheme: string | undefined;
+  /** Set when the offer is another site's page for the browser: its host, when the address names one. */
+  browser?: { host: string | undefined };
   /** Hands the address off as a touch would have; only the first call does anything. */
   open(): void;
 }
@@ -39,6 +41,11 @@ export interface NavigationGuardDependencies {
 export const APP_HAND_OFF_WINDOW_MICROS = 10_000_000;
 /** How long an offer stays; the same address asked for again meanwhile is not offered again. */
 export const APP_OFFER_MICROS = 8_000_000;
+/**
+ * How long a page must have asked for no other site before it may open the browser again with no touch:
+ * every ask starts the wait afresh, so a page that asks again and again opens one tab at most.
+ */
+export const BROWSER_QUIET_MICROS = 5_000_000;
 /** How long a failed hand-off's notice stays; the same address is not told again meanwhile. */
 export const HAND_OFF_NOTICE_MICROS = 4_000_000;
 
@@ -54,6 +61,7 @@ function schemeOf(url: string): string | undefined {
 
 /** When something was last shown for an address, so that a page asking again and again piles nothing up. */
 interface Shown {
+  /** The address, or for a site's page offered for the browser, its origin. */
   url: string;
   at: number;
 }
@@ -81,6 +89,8 @@ export class NavigationGuard {
    */
   private takingOff = false;
   private lastOffer: Shown | undefined = undefined;
+  /** When a page last asked for another site's page, in microseconds. */
+  private lastBrowserAsk: number | undefined = undefined;
   private lastNotice: Shown | undefined = undefined;
   /**
    * A web view whose first page was foreign and was replaced by the home page: its history is cleared once
@@ -223,7 +233,7 @@ export class NavigationGuard {
         this.startApp(url, schemeOf(url), () => this.handOff(url, url));
         return;
       case 'otherSite':
-        void this.run(this.handOff(url, url));
+        this.openBrowser(url);
         return;
       case 'site':
       case 'inAppHost':
@@ -249,13 +259,54 @@ export class NavigationGuard {
       void this.run(start());
       return;
     }
-    if (this.isShowing(this.lastOffer, url, now, APP_OFFER_MICROS)) return;
-    this.refuse(url, 'another app starts only right after a touch; offered instead');
-    const offer: Shown = { url, at: now };
+    this.offerInstead(url, url, now, 'another app starts only right after a touch', { scheme }, start);
+  }
+
+  /**
+   * Opens another site's page in the browser: right after a touch, which it uses up as an app does, or
+   * with no touch when no other site was asked for in the last few seconds. Any other ask is offered.
+   */
+  private openBrowser(url: string): void {
+    const now = this.deps.clock.nowMicros();
+    const since = now - (this.lastBrowserAsk ?? NaN);
+    // A clock set back counts as a recent ask.
+    const quiet = this.lastBrowserAsk === undefined || since > BROWSER_QUIET_MICROS;
+    this.lastBrowserAsk = now;
+    const start = () => this.handOff(url, url);
+    if (this.touchedLately(now)) {
+      this.lastTouch = undefined;
+      void this.run(start());
+      return;
+    }
+    if (quiet) {
+      void this.run(start());
+      return;
+    }
+    const { pageKey } = readNavigation(url, this.deps.site);
+    const host = webHostOf(url);
+    const reason = 'the browser opens by itself once in a few seconds';
+    this.offerInstead(url, pageKey, now, reason, { scheme: undefined, browser: { host } }, start);
+  }
+
+  /**
+   * Offers the person what a page may not start by itself. A page that asks for the same (`key`) again
+   * while the offer stands changes nothing; another ask takes its place.
+   */
+  private offerInstead(
+    url: string,
+    key: string,
+    now: number,
+    reason: string,
+    shown: Omit<AppOffer, 'open'>,
+    start: () => Promise<void>,
+  ): void {
+    if (this.isShowing(this.lastOffer, key, now, APP_OFFER_MICROS)) return;
+    this.refuse(url, `${reason}; offered instead`);
+    const offer: Shown = { url: key, at: now };
     this.lastOffer = offer;
     let used = false;
     this.deps.offer({
-      scheme,
+      ...shown,
       open: () => {
         if (used) return;
         used = true;

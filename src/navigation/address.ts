@@ -53,6 +53,19 @@ export function readNavigation(url: string, site: Site): Navigation {
   return { destination: destinationOfScheme(url, protocol, site), pageKey: url };
 }
 
+/**
+ * The host name of a web address, read as `readNavigation` reads it (user information dropped, Punycode
+ * as Chromium reports it), when it is one a person can read: ASCII and no longer than DNS allows.
+ */
+export function webHostOf(url: string): string | undefined {
+  const head = headOf(url);
+  if (typeof head !== 'string') return undefined;
+  const parsed = parse(head);
+  if (parsed === undefined || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return undefined;
+  const { hostname } = parsed;
+  return hostname !== '' && hostname.length <= MAX_HOST_LENGTH && ASCII.test(hostname) ? hostname : undefined;
+}
+
 /** Whether an address is an http or https one, read as `readNavigation` reads it. */
 export function isWebAddress(url: string): boolean {
   const head = headOf(url);

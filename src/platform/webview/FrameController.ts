@@ -211,6 +211,10 @@ export class FrameController implements WebViewController {
     win.addEventListener('keydown', this.onFrameTouched, { capture: true, passive: true });
     win.addEventListener('click', this.onFrameClick);
     win.addEventListener('pagehide', this.onFrameLeaving);
+    // Every other way the page can leave (its scripts' location changes, form submits, <meta refresh>, a
+    // frame inside it sending it elsewhere) is seen here before it starts, where the browser has the
+    // Navigation API.
+    win.navigation?.addEventListener('navigate', this.onFrameNavigate);
     win.addEventListener('keydown', this.onFrameKeyDown);
     win.addEventListener('scroll', () => this.events?.onScrolledToTop?.(win.scrollY <= 0), { passive: true });
     // New windows go through the app, as they do on a phone. The page gets no window back.
@@ -269,6 +273,20 @@ export class FrameController implements WebViewController {
     this.startReported = true;
     this.loadingAddress = link.href;
     this.events.onLoadStarted(this, link.href);
+  };
+
+  /**
+   * A navigation of the frame is about to start: one that would take it away from the pages the app shows
+   * is decided as on a phone (another site to the browser, another app only after a touch, or offered)
+   * and cancelled here. Back, forward and reload stay within pages the frame has shown; a change within
+   * the document leaves nothing.
+   */
+  private readonly onFrameNavigate = (event: NavigateEvent): void => {
+    if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+    if (event.destination.sameDocument || event.downloadRequest !== null || !event.cancelable) return;
+    const url = event.destination.url;
+    if (/^javascript:/i.test(url)) return;
+    if (!this.mayLoad(url)) event.preventDefault();
   };
 
   // The document is being replaced: whatever started it, the next page is now loading.
