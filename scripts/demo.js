@@ -36,7 +36,7 @@ const USAGE = 'Usage: node scripts/demo.js [--no-build] [--clear]';
  * @param {string} outDir
  */
 function shownBuildLine(line, outDir) {
-  // eslint-disable-next-line no-control-regex -- the colour codes of a terminal
+  // Without the colour codes of a terminal.
   const plain = line.replace(/\u001b\[[0-9;]*m/g, '');
   if (/^Using \(experimental\) base path: /.test(plain) || /^Exported: /.test(plain)) return undefined;
   const shownDir = path.relative(ROOT, APP_DIR);
