@@ -15,6 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: appName,
     slug: 'kestrova',
+    // Android only, and the browser build for the demo and the browser tests.
+    platforms: ['android', 'web'],
     version: '1.0.0',
     // No `orientation`: the activity then carries no android:screenOrientation and follows the phone.
     userInterfaceStyle: 'light',

@@ -63,23 +63,20 @@ function judgeHost(host, writtenHost, role) {
     return { why: `the label "${dashed}" ${dashed.startsWith('-') ? 'starts' : 'ends'} with "-"` };
   }
   if (labels.length === 1) {
-    return {
-      why:
-        role === 'site'
-          ? `the host ${written} is a single label, which would make every site under it count as the site's`
-          : `the host ${written} is a single label, under no registrable domain`,
-    };
+    return { why: `the host ${written} is a bare name, with no domain ending such as ".com"` };
   }
   // The private section holds suffixes such as github.io, under which anyone gets a site of their own.
   const parsed = tldts.parse(host, { allowPrivateDomains: true });
   if (!parsed.isIcann && !parsed.isPrivate) {
     return {
-      why: `the host ${written} ends in ".${parsed.publicSuffix}", which is no public suffix of the Public Suffix List, so it is under no registrable domain`,
+      why: `the host ${written} ends in ".${parsed.publicSuffix}", which is no known domain ending (none on the Public Suffix List)`,
     };
   }
   if (!parsed.domain) {
     return {
-      why: `the host ${written} is a public suffix (in the Public Suffix List's ${parsed.isPrivate ? 'private' : 'ICANN'} section): anyone can have a site under it, ${role === 'site' ? "and every one would count as the site's" : "so it is no one site's host"}`,
+      why:
+        `the host ${written} is a domain ending that many sites share (a public suffix), ` +
+        (role === 'site' ? 'and all of them would count as the site' : "not one site's host"),
     };
   }
   return undefined;

@@ -26,6 +26,8 @@ const { judgeCharacters, quote } = require('./settingText');
  */
 function parseInAppHosts(value, site, settingName) {
   if (value === undefined || value === '') return [];
+  const separated = separatorFault(value, site);
+  if (separated) throw new SettingError(`${settingName} ${quote(value)}: ${separated}`);
   /** @type {string[]} */
   const hosts = [];
   for (const written of value.split(',')) {
@@ -35,15 +37,36 @@ function parseInAppHosts(value, site, settingName) {
       'why' in verdict ? verdict.why : hosts.includes(verdict.host) ? 'it is listed twice' : undefined;
     if (why !== undefined) {
       const meant = 'why' in verdict && verdict.meant;
-      const ending = meant ? `; did you mean ${JSON.stringify(meant)}?` : '.';
+      const cause = `${settingName} entry ${quote(entry)}: ${why}`;
       throw new SettingError(
-        `${settingName} must be host names separated by commas, such as "login.example.com,pay.example.net"; ` +
-          `got the entry ${quote(entry)}: ${why}${ending}`,
+        meant
+          ? `${cause}; did you mean ${JSON.stringify(meant)}?`
+          : `${cause}. ${settingName} takes host names separated by commas, such as "login.example.com,pay.example.net".`,
       );
     }
     if ('host' in verdict) hosts.push(verdict.host);
   }
   return hosts;
+}
+
+/**
+ * Why a list is written with another separator than commas, if it is: hosts apart by ";" or by blanks
+ * inside an entry. Blanks around a value or an entry are another fault, which the entry's check names.
+ * @param {string} value
+ * @param {SiteAddress} site
+ * @returns {string | undefined}
+ */
+function separatorFault(value, site) {
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (!entries.some((entry) => /[;\s]/.test(entry))) return undefined;
+  const hosts = value.split(/[\s;,]+/).filter(Boolean);
+  let meant;
+  try {
+    meant = parseInAppHosts(hosts.join(','), site, 'the list').join(',');
+  } catch {}
+  return meant === undefined
+    ? 'separate the hosts with commas'
+    : `separate the hosts with commas, as in ${JSON.stringify(meant)}`;
 }
 
 /**
@@ -74,7 +97,7 @@ function judgeEntry(entry, site) {
   // A "scheme" with a dot, or one followed by a number alone, is a host with a port (login.example.com:443).
   if (/^[A-Za-z][A-Za-z0-9+-]*:/.test(entry) && !/^[^:]*:\d*$/.test(entry)) {
     return {
-      why: "it is an address, not a host name (the host's https pages are the ones that load in the app)",
+      why: 'it is an address, not a host',
       meant: hostOfAddress(entry, meant),
     };
   }
@@ -83,7 +106,7 @@ function judgeEntry(entry, site) {
   if (hostPart !== entry) {
     const extra = entry.charAt(hostPart.length) === ':' ? 'a port' : 'more than the host';
     return {
-      why: `it has ${extra}; give the host name alone (its https pages load in the app on any port)`,
+      why: `it has ${extra}; give the host name alone (any port of it loads in the app)`,
       meant: hostPart === '' ? undefined : meant(hostPart),
     };
   }

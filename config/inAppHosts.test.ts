@@ -6,12 +6,15 @@ import { inAppHostsFromEnv, parseInAppHosts } from './inAppHosts';
 const site = { siteHomeUrl: 'https://kestrova.com/', siteDomain: 'kestrova.com' };
 const parse = (value: string | undefined) => parseInAppHosts(value, site, 'SITE_IN_APP_HOSTS');
 
-/** The hosts as accepted, or what follows "got the entry …: " in the refusal. */
+const RULE =
+  ' SITE_IN_APP_HOSTS takes host names separated by commas, such as "login.example.com,pay.example.net".';
+/** The hosts as accepted, or the refusal from the entry it names on, without the rule after it. */
 function verdict(value: string): string[] | string {
   try {
     return parse(value);
   } catch (error) {
-    return (error as Error).message.replace(/^.*?; got the entry /s, '');
+    const message = (error as Error).message.replace(/^SITE_IN_APP_HOSTS entry /, '');
+    return message.endsWith(RULE) ? message.slice(0, -RULE.length) : message;
   }
 }
 
@@ -33,11 +36,10 @@ describe('parseInAppHosts', () => {
     expect(parse(value)).toEqual(hosts);
   });
 
-  const suffix = (host: string, section: string) =>
-    `the host ${host} is a public suffix (in the Public Suffix List's ${section} section): anyone can have a site under it, so it is no one site's host.`;
-  const alone = 'give the host name alone (its https pages load in the app on any port)';
-  const address =
-    "it is an address, not a host name (the host's https pages are the ones that load in the app)";
+  const suffix = (host: string) =>
+    `the host ${host} is a domain ending that many sites share (a public suffix), not one site's host.`;
+  const alone = 'give the host name alone (any port of it loads in the app)';
+  const address = 'it is an address, not a host';
   it.each([
     [
       'https://login.example.com/',
@@ -64,17 +66,17 @@ describe('parseInAppHosts', () => {
       '"https://login.example.com:443@evil.com/cb": it is an address and carries the user information "login.example.com:443" before the "@" ahead of the host "evil.com"; give the host name alone.',
     ],
     ['*.example.com', '"*.example.com": a wildcard names no one host; list each host by its full name.'],
-    ['github.io', `"github.io": ${suffix('"github.io"', 'private')}`],
-    ['co.uk', `"co.uk": ${suffix('"co.uk"', 'ICANN')}`],
-    ['公司.cn', `"公司.cn": ${suffix('"公司.cn" (xn--55qx5d.cn)', 'ICANN')}`],
+    ['github.io', `"github.io": ${suffix('"github.io"')}`],
+    ['co.uk', `"co.uk": ${suffix('"co.uk"')}`],
+    ['公司.cn', `"公司.cn": ${suffix('"公司.cn" (xn--55qx5d.cn)')}`],
     ['192.168.1.2', '"192.168.1.2": the host "192.168.1.2" is an IP address; use a host name.'],
     ['0x7f.0.0.1', '"0x7f.0.0.1": the host "0x7f.0.0.1" (127.0.0.1) is an IP address; use a host name.'],
     ['[::1]', '"[::1]": an IPv6 address is not supported; use a host name.'],
     // Local previews are the site's alone.
-    ['localhost', '"localhost": the host "localhost" is a single label, under no registrable domain.'],
+    ['localhost', '"localhost": the host "localhost" is a bare name, with no domain ending such as ".com".'],
     [
       'shop.internal',
-      '"shop.internal": the host "shop.internal" ends in ".internal", which is no public suffix of the Public Suffix List, so it is under no registrable domain.',
+      '"shop.internal": the host "shop.internal" ends in ".internal", which is no known domain ending (none on the Public Suffix List).',
     ],
     ['login.example.com.', '"login.example.com.": the host ends in a dot; did you mean "login.example.com"?'],
     [
@@ -98,7 +100,6 @@ describe('parseInAppHosts', () => {
       'login.example.com\n',
       '"login.example.com\\n": it ends in a line break; remove it; did you mean "login.example.com"?',
     ],
-    ['login.example.com\tpay.example.net', '"login.example.com\\tpay.example.net": it contains a tab.'],
     // The site's own pages load in the app already.
     ['kestrova.com', `"kestrova.com": it is the site's own host, whose pages load in the app already.`],
     ['KESTROVA.com', `"KESTROVA.com": it is the site's own host, whose pages load in the app already.`],
@@ -111,15 +112,64 @@ describe('parseInAppHosts', () => {
     ['login.example.com,', '"": it is empty (two commas in a row, or a comma at an end).'],
     [' ', '"": it is empty (two commas in a row, or a comma at an end).'],
     ['login.example.com,Login.Example.com', '"Login.Example.com": it is listed twice.'],
-    ['pay.example.net,github.io,co.uk', `"github.io": ${suffix('"github.io"', 'private')}`],
+    ['pay.example.net,github.io,co.uk', `"github.io": ${suffix('"github.io"')}`],
   ])('refuses %j, naming the entry and why', (value, why) => {
     expect(verdict(value)).toBe(why);
   });
 
-  it('names the setting and the form it takes', () => {
-    expect(() => parse('https://login.example.com/')).toThrow(
-      'SITE_IN_APP_HOSTS must be host names separated by commas, such as "login.example.com,pay.example.net"; ' +
-        'got the entry "https://login.example.com/": ',
+  // What people get wrong most: the cause first, then the host meant or the rule, in one short line.
+  it.each([
+    [
+      'a.example.com;b.example.net',
+      'SITE_IN_APP_HOSTS "a.example.com;b.example.net": separate the hosts with commas, as in "a.example.com,b.example.net"',
+    ],
+    [
+      'a.example.com b.example.net',
+      'SITE_IN_APP_HOSTS "a.example.com b.example.net": separate the hosts with commas, as in "a.example.com,b.example.net"',
+    ],
+    [
+      'a.example.com; b.example.net, c.example.org',
+      'SITE_IN_APP_HOSTS "a.example.com; b.example.net, c.example.org": separate the hosts with commas, as in "a.example.com,b.example.net,c.example.org"',
+    ],
+    [
+      'a.example.com\tb.example.net',
+      'SITE_IN_APP_HOSTS "a.example.com\\tb.example.net": separate the hosts with commas, as in "a.example.com,b.example.net"',
+    ],
+    // Nothing is offered when the hosts themselves are wrong too.
+    [
+      'github.io;b.example.net',
+      'SITE_IN_APP_HOSTS "github.io;b.example.net": separate the hosts with commas',
+    ],
+    [
+      'https://login.example.com/',
+      'SITE_IN_APP_HOSTS entry "https://login.example.com/": it is an address, not a host; did you mean "login.example.com"?',
+    ],
+    [
+      'login.example.com:443',
+      'SITE_IN_APP_HOSTS entry "login.example.com:443": it has a port; give the host name alone (any port of it loads in the app); did you mean "login.example.com"?',
+    ],
+  ])('tells %j in one message', (value, message) => {
+    expect(() => parse(value)).toThrow(message);
+    expect(() => parse(value)).not.toThrow(/\n/);
+  });
+
+  it.each(['a.example.com;b.example.net', 'a.example.com b.example.net', 'https://login.example.com/'])(
+    'keeps the message for %j short',
+    (value) => {
+      const refusal = (() => {
+        try {
+          parse(value);
+        } catch (error) {
+          return (error as Error).message;
+        }
+      })();
+      expect(refusal?.length).toBeLessThanOrEqual(120);
+    },
+  );
+
+  it('follows a cause without a suggestion by the rule', () => {
+    expect(() => parse('github.io')).toThrow(
+      `SITE_IN_APP_HOSTS entry "github.io": ${suffix('"github.io"')}${RULE}`,
     );
   });
 
@@ -199,8 +249,10 @@ describe('the in-app hosts in the Expo CLI', () => {
     const result = expoConfig('github.io');
     expect(result.status).toBe(1);
     const lines = result.stderr.trim().split('\n');
-    expect(lines.filter((line) => line.includes('SITE_IN_APP_HOSTS must be'))).toEqual([
-      expect.stringMatching(/got the entry "github\.io": the host "github\.io" is a public suffix/),
+    expect(lines.filter((line) => line.includes('SITE_IN_APP_HOSTS'))).toEqual([
+      expect.stringMatching(
+        /^SITE_IN_APP_HOSTS entry "github\.io": the host "github\.io" is a domain ending/,
+      ),
     ]);
     expect(result.stderr).not.toMatch(/^\s+at /m);
   }, 30_000);

@@ -34,11 +34,13 @@ const DEFAULT_PORTS = { 'http:': '80', 'https:': '443' };
 function parseSiteAddress(value, settingName) {
   const verdict = judge(value);
   if ('site' in verdict) return verdict.site;
-  const ending = verdict.meant ? `; did you mean ${JSON.stringify(verdict.meant)}?` : '.';
+  const cause = `${settingName} ${quote(value)}: ${verdict.why}`;
+  // An address that would be accepted says what the rule means for this value; otherwise the rule.
   throw new SettingError(
-    `${settingName} must be the absolute https address of a site's root ending in "/", ` +
-      `such as "${DEFAULT_SITE_HOME_URL}" (plain http only for localhost or 127.0.0.1); ` +
-      `got ${quote(value)}: ${verdict.why}${ending}`,
+    verdict.meant
+      ? `${cause}; did you mean ${JSON.stringify(verdict.meant)}?`
+      : `${cause}. ${settingName} takes the https address of a site's root, such as "${DEFAULT_SITE_HOME_URL}" ` +
+          '(plain http only for localhost or 127.0.0.1).',
   );
 }
 
@@ -169,8 +171,7 @@ function judge(value, depth = 0) {
     return { why: 'it has a query or a fragment, even an empty "?" or "#"', meant: meant(root) };
   }
   if (afterAuthority === '') return { why: 'it does not end in "/"', meant: meant(root) };
-  if (url.pathname !== '/')
-    return { why: `it has the path "${url.pathname}", not the site's root`, meant: meant(root) };
+  if (url.pathname !== '/') return { why: `it has the path "${url.pathname}"`, meant: meant(root) };
   // Anything else that the parser rewrote (backslashes, number forms, full-width letters) is a different
   // spelling; an international name may be written in Unicode.
   const hostAsPrinted = isSpellingOf(writtenHost, host) ? host : writtenHost;

@@ -5,14 +5,19 @@ import defaultSite from './defaultSite.json';
 import { DEFAULT_SITE_HOME_URL, parseSiteAddress, siteAddressFromEnv } from './siteAddress';
 import { quote } from './settingText';
 
-/** What follows `got "value": ` in the refusal, or the address when it is accepted. */
+const RULE =
+  ` SITE_HOME_URL takes the https address of a site's root, such as "https://kestrova.com/" ` +
+  '(plain http only for localhost or 127.0.0.1).';
+/** What follows `SITE_HOME_URL "value": ` in the refusal, without the rule after it, or the address when accepted. */
 function verdict(value: string): string {
   try {
     return parseSiteAddress(value, 'SITE_HOME_URL').siteHomeUrl;
   } catch (error) {
     const message = (error as Error).message;
-    const prefix = `got ${quote(value)}: `;
-    return message.slice(message.indexOf(prefix) + prefix.length);
+    const prefix = `SITE_HOME_URL ${quote(value)}: `;
+    if (!message.startsWith(prefix)) return message;
+    const cause = message.slice(prefix.length);
+    return cause.endsWith(RULE) ? cause.slice(0, -RULE.length) : cause;
   }
 }
 /** The address as accepted, or undefined when refused. */
@@ -127,11 +132,11 @@ describe('parseSiteAddress', () => {
     ],
     [
       'https://bücher.example/',
-      'the host "bücher.example" (xn--bcher-kva.example) ends in ".example", which is no public suffix of the Public Suffix List, so it is under no registrable domain.',
+      'the host "bücher.example" (xn--bcher-kva.example) ends in ".example", which is no known domain ending (none on the Public Suffix List).',
     ],
     [
       'https://公司.cn/',
-      `the host "公司.cn" (xn--55qx5d.cn) is a public suffix (in the Public Suffix List's ICANN section): anyone can have a site under it, and every one would count as the site's.`,
+      'the host "公司.cn" (xn--55qx5d.cn) is a domain ending that many sites share (a public suffix), and all of them would count as the site.',
     ],
     ['https://xn--zz.com/', 'the host "xn--zz.com" is not a valid host name.'],
     // Spellings that the parser maps to the name, but that are not the name.
@@ -144,22 +149,19 @@ describe('parseSiteAddress', () => {
     ['https://my_shop.kestrova.com/', 'the label "my_shop" holds more than letters, digits and "-".'],
     ['https://-kestrova.com/', 'the label "-kestrova" starts with "-".'],
     ['https://kestrova-.com/', 'the label "kestrova-" ends with "-".'],
-    [
-      'https://intranet/',
-      `the host "intranet" is a single label, which would make every site under it count as the site's.`,
-    ],
+    ['https://intranet/', 'the host "intranet" is a bare name, with no domain ending such as ".com".'],
     [
       'https://shop.internal/',
-      'the host "shop.internal" ends in ".internal", which is no public suffix of the Public Suffix List, so it is under no registrable domain.',
+      'the host "shop.internal" ends in ".internal", which is no known domain ending (none on the Public Suffix List).',
     ],
     ...['co.uk', 'com.au'].map((suffix) => [
       `https://${suffix}/`,
-      `the host "${suffix}" is a public suffix (in the Public Suffix List's ICANN section): anyone can have a site under it, and every one would count as the site's.`,
+      `the host "${suffix}" is a domain ending that many sites share (a public suffix), and all of them would count as the site.`,
     ]),
     // Private-section suffixes: every *.github.io page would otherwise count as the site.
     ...['github.io', 'appspot.com', 'blogspot.com'].map((suffix) => [
       `https://${suffix}/`,
-      `the host "${suffix}" is a public suffix (in the Public Suffix List's private section): anyone can have a site under it, and every one would count as the site's.`,
+      `the host "${suffix}" is a domain ending that many sites share (a public suffix), and all of them would count as the site.`,
     ]),
     ['http://kestrova.com/', `plain http is only for localhost or 127.0.0.1; ${fix}`],
     [
@@ -169,20 +171,59 @@ describe('parseSiteAddress', () => {
     ['https://kestrova.com/?', `it has a query or a fragment, even an empty "?" or "#"; ${fix}`],
     ['https://kestrova.com/#', `it has a query or a fragment, even an empty "?" or "#"; ${fix}`],
     ['https://kestrova.com', `it does not end in "/"; ${fix}`],
-    ['https://kestrova.com/shop/', `it has the path "/shop/", not the site's root; ${fix}`],
+    ['https://kestrova.com/shop/', `it has the path "/shop/"; ${fix}`],
     ['https://kestrova.com\\', `it is not written as a browser prints it; ${fix}`],
-  ])('refuses %j, naming the setting, the value and the cause', (value, why) => {
-    expect(() => parseSiteAddress(value, 'SITE_HOME_URL')).toThrow(
-      `SITE_HOME_URL must be the absolute https address of a site's root ending in "/", such as ` +
-        `"https://kestrova.com/" (plain http only for localhost or 127.0.0.1); got ${quote(value)}: ${why}`,
-    );
+  ])('refuses %j for the cause %j', (value, why) => {
     expect(verdict(value)).toBe(why);
   });
 
+  // What people get wrong most: the cause first, then the address meant or the rule, in one short line.
   it.each([
-    ['https://kestrova.com/\u2028', 'got "https://kestrova.com/\\u2028": '],
-    ['https://kestrova\u0085.com/', 'got "https://kestrova\\u0085.com/": '],
-    ['https://kestrova.com/\t', 'got "https://kestrova.com/\\t": '],
+    [
+      'example.com',
+      'SITE_HOME_URL "example.com": it does not start with "https://"; did you mean "https://example.com/"?',
+    ],
+    [
+      'https://example.com',
+      'SITE_HOME_URL "https://example.com": it does not end in "/"; did you mean "https://example.com/"?',
+    ],
+    [
+      'http://example.com/',
+      'SITE_HOME_URL "http://example.com/": plain http is only for localhost or 127.0.0.1; did you mean "https://example.com/"?',
+    ],
+    [
+      'https://example.com/shop/',
+      `SITE_HOME_URL "https://example.com/shop/": it has the path "/shop/"; did you mean "https://example.com/"?`,
+    ],
+    [
+      'https://example.com/ ',
+      'SITE_HOME_URL "https://example.com/ ": it ends in a space; remove it; did you mean "https://example.com/"?',
+    ],
+    [
+      'www.example.com',
+      'SITE_HOME_URL "www.example.com": it does not start with "https://"; did you mean "https://www.example.com/"?',
+    ],
+  ])('tells %j in one short message', (value, message) => {
+    expect(() => parseSiteAddress(value, 'SITE_HOME_URL')).toThrow(message);
+    expect(message.length).toBeLessThanOrEqual(120);
+  });
+
+  it.each([
+    [
+      'https://github.io/',
+      'the host "github.io" is a domain ending that many sites share (a public suffix), and all of them would count as the site.',
+    ],
+    ['bad', 'it does not start with "https://".'],
+  ])('follows a cause without a suggestion, %j, by the rule', (value, why) => {
+    expect(() => parseSiteAddress(value, 'SITE_HOME_URL')).toThrow(
+      `SITE_HOME_URL ${quote(value)}: ${why}${RULE}`,
+    );
+  });
+
+  it.each([
+    ['https://kestrova.com/\u2028', 'SITE_HOME_URL "https://kestrova.com/\\u2028": '],
+    ['https://kestrova\u0085.com/', 'SITE_HOME_URL "https://kestrova\\u0085.com/": '],
+    ['https://kestrova.com/\t', 'SITE_HOME_URL "https://kestrova.com/\\t": '],
   ])('shows the value %j with what would not show escaped', (value, shown) => {
     expect(() => parseSiteAddress(value, 'SITE_HOME_URL')).toThrow(shown);
   });
@@ -262,7 +303,9 @@ describe('siteAddressFromEnv', () => {
   });
 
   it('refuses blanks, which are not empty', () => {
-    expect(() => siteAddressFromEnv({ SITE_HOME_URL: ' ' })).toThrow('got " ": it is nothing but a space.');
+    expect(() => siteAddressFromEnv({ SITE_HOME_URL: ' ' })).toThrow(
+      'SITE_HOME_URL " ": it is nothing but a space.',
+    );
   });
 });
 
@@ -283,8 +326,8 @@ describe('a bad site address in the Expo CLI', () => {
     });
     expect(result.status).toBe(1);
     const lines = result.stderr.trim().split('\n');
-    expect(lines.filter((line) => line.includes('SITE_HOME_URL must be'))).toEqual([
-      expect.stringMatching(/got "example\.com": .*; did you mean "https:\/\/example\.com\/"\?$/),
+    expect(lines.filter((line) => line.includes('SITE_HOME_URL'))).toEqual([
+      expect.stringMatching(/SITE_HOME_URL "example\.com": .*; did you mean "https:\/\/example\.com\/"\?$/),
     ]);
     expect(result.stderr).not.toMatch(/^\s+at /m);
   }, 30_000);

@@ -3,8 +3,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, texts, type App } from './support/app';
 
 /**
- * Text whose colours the brand fixes below WCAG AA, left out of the contrast audit alone; the README
- * lists them with their ratios. The spinner is the fourth such colour, but no rule audits a graphic.
+ * Text whose colours the brand fixes below WCAG AA, left out of the contrast audit alone (listed in
+ * docs/what-people-see.md). The spinner is the fourth such colour, but no rule audits a graphic.
  */
 const BRAND_FIXED_CONTRAST = [
   '[data-testid="splash-tagline"]',

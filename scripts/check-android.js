@@ -10,10 +10,14 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { parseArgs } = require('node:util');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const androidFacts = require('../config/android');
 const { appLinkIntentFilters } = require('../config/appLinks');
+const { inAppHostsFromEnv } = require('../config/inAppHosts');
+const { SettingError } = require('../config/settingError');
+const { siteAddressFromEnv } = require('../config/siteAddress');
 
 const { Colors, Manifest, Resources, Styles } = AndroidConfig;
 const ROOT = path.resolve(__dirname, '..');
@@ -552,7 +556,103 @@ function exportBundle() {
   }
 }
 
+/** The settings a build takes from its environment. */
+const BUILD_SETTINGS = ['SITE_HOME_URL', 'SITE_IN_APP_HOSTS'];
+
+/**
+ * The environment an EAS build profile gives the build: its `env` over the env of the profiles it
+ * extends, and its `android.env` over both, as EAS merges them.
+ * @param {Xml} eas the parsed eas.json
+ * @param {string} name
+ * @returns {Record<string, string>}
+ */
+function profileEnv(eas, name) {
+  /** @type {Record<string, string>} */
+  let env = {};
+  /** @type {string[]} */
+  const seen = [];
+  for (let at = name; at !== undefined;) {
+    const profile = eas?.build?.[at];
+    if (typeof profile !== 'object' || profile === null)
+      throw new Error(
+        `eas.json has no build profile ${json(at)}${seen.length ? ` (extended by ${json(seen.at(-1))})` : ''}.`,
+      );
+    if (seen.includes(at)) throw new Error(`eas.json's profile ${json(at)} extends itself.`);
+    seen.push(at);
+    env = { ...profile.env, ...profile.android?.env, ...env };
+    at = typeof profile.extends === 'string' ? profile.extends : undefined;
+  }
+  return env;
+}
+
+/**
+ * What is wrong with a build's settings, in the settings' own words: the app config would stop on the
+ * first, with the same message.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+function settingProblems(env) {
+  try {
+    const { site } = siteAddressFromEnv(env);
+    inAppHostsFromEnv(env, site);
+    return [];
+  } catch (err) {
+    if (err instanceof SettingError) return [err.message];
+    throw err;
+  }
+}
+
+/**
+ * The settings check:android runs with, and the bad settings of every build profile: a profile's bad
+ * address fails the check even when another profile's environment is checked.
+ * @param {string[]} argv
+ * @param {{ env: Record<string, string | undefined>, eas: Xml }} from the environment and eas.json
+ * @returns {{ env: Record<string, string | undefined>, source: string, problems: string[] }}
+ */
+function buildSettings(argv, { env, eas }) {
+  /** @type {{ profile?: string }} */
+  let values;
+  try {
+    ({ values } = parseArgs({ args: argv, options: { profile: { type: 'string' } } }));
+  } catch (err) {
+    throw new Error(
+      `${err instanceof Error ? err.message : err}. Usage: npm run check:android [-- --profile NAME]`,
+    );
+  }
+  const chosen = values.profile;
+  const profiles = Object.keys(eas?.build ?? {});
+  const problems = profiles.flatMap((name) =>
+    settingProblems(profileEnv(eas, name)).map((message) => `eas.json, profile ${json(name)}: ${message}`),
+  );
+  if (chosen === undefined)
+    return { env, source: 'the environment', problems: [...settingProblems(env), ...problems] };
+  const settings = profileEnv(eas, chosen);
+  return {
+    env: { ...env, ...settings },
+    source: `the eas.json profile ${json(chosen)}`,
+    problems,
+  };
+}
+
+/** Where a setting's value came from, for the lines that show it. @param {string} name @param {{ env: Record<string, string | undefined>, source: string }} settings */
+function settingSource(name, { env, source }) {
+  return env[name] ? `${name} from ${source}` : `${name} is unset or empty in ${source}`;
+}
+
 async function main() {
+  const easFile = path.join(ROOT, 'eas.json');
+  const eas = fs.existsSync(easFile) ? JSON.parse(fs.readFileSync(easFile, 'utf8')) : {};
+  const settings = buildSettings(process.argv.slice(2), { env: process.env, eas });
+  if (settings.problems.length > 0) {
+    for (const problem of [...new Set(settings.problems)]) console.error(problem);
+    process.exitCode = 1;
+    return;
+  }
+  // The Expo CLI that the checks run reads the settings from the environment.
+  for (const name of BUILD_SETTINGS) {
+    if (settings.env[name] === undefined) delete process.env[name];
+    else process.env[name] = settings.env[name];
+  }
   const config = JSON.parse(npx('expo', 'config', '--type', 'introspect', '--json'));
   const libraries = await readLibraryManifests();
   const { problems, permissions, blocked, appLinks } = checkAndroidConfig(config, libraries);
@@ -560,15 +660,14 @@ async function main() {
   problems.push(...checkBundle(bundle));
 
   console.log(`App: ${config.name} (${config.android?.package}), version ${config.version}`);
-  const fromSetting = !!process.env.SITE_HOME_URL;
+  const siteSource = settingSource('SITE_HOME_URL', settings);
   console.log(
-    `Site: ${config.extra?.site?.siteHomeUrl} (${fromSetting ? 'SITE_HOME_URL' : 'the default; SITE_HOME_URL is unset'})`,
+    `Site: ${config.extra?.site?.siteHomeUrl} (${settings.env.SITE_HOME_URL ? siteSource : `the default; ${siteSource}`})`,
   );
   // Their pages load in the app; the manifest claims none of their links (the App Links check).
   const inAppHosts = Array.isArray(config.extra?.inAppHosts) ? config.extra.inAppHosts : [];
   console.log(
-    `In-app hosts: ${inAppHosts.join(', ') || 'none'} ` +
-      `(${process.env.SITE_IN_APP_HOSTS ? 'SITE_IN_APP_HOSTS' : 'SITE_IN_APP_HOSTS is unset'})`,
+    `In-app hosts: ${inAppHosts.join(', ') || 'none'} (${settingSource('SITE_IN_APP_HOSTS', settings)})`,
   );
   console.log(`App links claimed: ${appLinks.join(', ') || 'none'}`);
   console.log(
@@ -600,4 +699,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { EXPECTED, checkAndroidConfig, checkBundle };
+module.exports = { EXPECTED, buildSettings, checkAndroidConfig, checkBundle, profileEnv };

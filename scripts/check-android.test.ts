@@ -1,4 +1,5 @@
 import { AndroidConfig } from 'expo/config-plugins';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import {
@@ -10,7 +11,8 @@ import {
 } from '../config/android';
 import { appLinkIntentFilters } from '../config/appLinks';
 import defaultSite from '../config/defaultSite.json';
-import { checkAndroidConfig, checkBundle } from './check-android';
+import easJson from '../eas.json';
+import { buildSettings, checkAndroidConfig, checkBundle, profileEnv } from './check-android';
 
 type Entry = { $: { 'android:name': string; [attribute: string]: string } };
 const named = (name: string, extra: Record<string, string> = {}): Entry => ({
@@ -618,5 +620,87 @@ describe('checkBundle', () => {
         ),
       },
     ]);
+  });
+});
+
+describe('the build settings', () => {
+  const eas = {
+    build: {
+      base: { env: { SITE_HOME_URL: 'https://example.com/', SITE_IN_APP_HOSTS: 'login.example.net' } },
+      preview: { extends: 'base', android: { buildType: 'apk' } },
+      production: {
+        extends: 'base',
+        env: { SITE_IN_APP_HOSTS: '' },
+        android: { env: { SITE_HOME_URL: 'https://shop.example.com/' } },
+      },
+    },
+  };
+
+  it.each([
+    ['base', { SITE_HOME_URL: 'https://example.com/', SITE_IN_APP_HOSTS: 'login.example.net' }],
+    ['preview', { SITE_HOME_URL: 'https://example.com/', SITE_IN_APP_HOSTS: 'login.example.net' }],
+    // A profile's own env wins over the one it extends, and android.env over both.
+    ['production', { SITE_HOME_URL: 'https://shop.example.com/', SITE_IN_APP_HOSTS: '' }],
+  ])('reads the env of the profile %s as EAS merges it', (name, env) => {
+    expect(profileEnv(eas, name)).toEqual(env);
+  });
+
+  it.each([
+    [{ build: {} }, 'nope', 'eas.json has no build profile "nope".'],
+    [{ build: { a: { extends: 'b' } } }, 'a', 'eas.json has no build profile "b" (extended by "a").'],
+    [{ build: { a: { extends: 'b' }, b: { extends: 'a' } } }, 'a', `eas.json's profile "a" extends itself.`],
+  ])('names a profile it cannot read', (file, name, message) => {
+    expect(() => profileEnv(file, name)).toThrow(message);
+  });
+
+  it('checks the environment, and every profile too, without --profile', () => {
+    const bad = { build: { production: { env: { SITE_HOME_URL: 'example.com' } } } };
+    expect(
+      buildSettings([], { env: { SITE_IN_APP_HOSTS: 'a.example.com b.example.net' }, eas: bad }),
+    ).toEqual({
+      env: { SITE_IN_APP_HOSTS: 'a.example.com b.example.net' },
+      source: 'the environment',
+      problems: [
+        'SITE_IN_APP_HOSTS "a.example.com b.example.net": separate the hosts with commas, as in "a.example.com,b.example.net"',
+        'eas.json, profile "production": SITE_HOME_URL "example.com": it does not start with "https://"; did you mean "https://example.com/"?',
+      ],
+    });
+  });
+
+  it('runs with the env of the profile it is given over the environment', () => {
+    const env = { SITE_HOME_URL: 'https://other.example.org/', PATH: '/bin' };
+    expect(buildSettings(['--profile', 'production'], { env, eas })).toEqual({
+      env: { SITE_HOME_URL: 'https://shop.example.com/', SITE_IN_APP_HOSTS: '', PATH: '/bin' },
+      source: 'the eas.json profile "production"',
+      problems: [],
+    });
+  });
+
+  it('takes the profiles of the repository’s eas.json as they are', () => {
+    expect(buildSettings([], { env: {}, eas: easJson }).problems).toEqual([]);
+    expect(easJson.build.preview.android.buildType).toBe('apk');
+    expect(easJson.build.production.android.buildType).toBe('app-bundle');
+    expect(Object.keys(easJson.build.production.env)).toEqual(['SITE_HOME_URL', 'SITE_IN_APP_HOSTS']);
+  });
+
+  it('refuses an unknown option with the usage', () => {
+    expect(() => buildSettings(['--profil', 'x'], { env: {}, eas })).toThrow(
+      /Unknown option '--profil'.*Usage: npm run check:android \[-- --profile NAME\]/,
+    );
+  });
+});
+
+describe('check:android with a bad setting', () => {
+  it('prints the setting’s message alone, before running anything', () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, SITE_HOME_URL: 'example.com' };
+    const result = spawnSync(process.execPath, [path.join(__dirname, 'check-android.js')], {
+      encoding: 'utf8',
+      env,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toBe(
+      'SITE_HOME_URL "example.com": it does not start with "https://"; did you mean "https://example.com/"?\n',
+    );
   });
 });

@@ -15,6 +15,7 @@
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const readline = require('node:readline');
 const { parseArgs } = require('node:util');
 
 const { BUILD_SITE_URL, startDemoServer } = require('./demo-server');
@@ -26,6 +27,35 @@ const USAGE = 'Usage: node scripts/demo.js [--no-build] [--clear]';
 /**
  * @typedef {(options: { siteUrl: string, outDir: string, clear: boolean }) => Promise<void>} ExportWebApp
  */
+
+/**
+ * A line of the build's output as the demo shows it, or undefined to leave it out. The folder the build
+ * goes to is a step on the way to dist/web, which the demo serves, and the base path is the demo's own
+ * setting: neither is news to the person who started the demo.
+ * @param {string} line
+ * @param {string} outDir
+ */
+function shownBuildLine(line, outDir) {
+  // Without the colour codes of a terminal.
+  const plain = line.replace(/\u001b\[[0-9;]*m/g, '');
+  if (/^Using \(experimental\) base path: /.test(plain) || /^Exported: /.test(plain)) return undefined;
+  const shownDir = path.relative(ROOT, APP_DIR);
+  return line.split(outDir).join(shownDir).split(path.relative(ROOT, outDir)).join(shownDir);
+}
+
+/**
+ * Passes a stream of the build's output on, line by line, as shownBuildLine shows it.
+ * @param {import('node:stream').Readable | null} from
+ * @param {NodeJS.WritableStream} to
+ * @param {string} outDir
+ */
+function passOn(from, to, outDir) {
+  if (!from) return;
+  readline.createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
+    const shown = shownBuildLine(line, outDir);
+    if (shown !== undefined) to.write(`${shown}\n`);
+  });
+}
 
 /**
  * Exports the web app for the site at siteUrl into outDir.
@@ -45,7 +75,7 @@ function exportWebApp({ siteUrl, outDir, clear }) {
     // writing.
     const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
       cwd: ROOT,
-      stdio: 'inherit',
+      stdio: ['inherit', 'pipe', 'pipe'],
       // The demo is local only: keep the Expo CLI from calling home.
       env: {
         EXPO_OFFLINE: '1',
@@ -58,6 +88,8 @@ function exportWebApp({ siteUrl, outDir, clear }) {
         WEB_BASE_URL: '/app',
       },
     });
+    passOn(child.stdout, process.stdout, outDir);
+    passOn(child.stderr, process.stderr, outDir);
     // Ctrl+C reaches the build through the terminal; a plain kill (from a test runner) does not. Either
     // way this process stays up until the build has ended, so that its half-written folder is removed.
     let stopped = false;
@@ -75,7 +107,7 @@ function exportWebApp({ siteUrl, outDir, clear }) {
       done();
       reject(new Error(`Could not start the build (expo ${args.join(' ')}): ${err.message}`));
     });
-    child.once('exit', (code, signal) => {
+    child.once('close', (code, signal) => {
       done();
       // Expo's CLI ends with 0 when it is stopped, leaving a partial export.
       if (stopped) return reject(Object.assign(new Error('The web build was stopped.'), { exitCode: 130 }));
@@ -240,4 +272,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { serveDemo };
+module.exports = { serveDemo, shownBuildLine };

@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { serveDemo } from './demo';
+import { serveDemo, shownBuildLine } from './demo';
 import { BUILD_SITE_URL } from './demo-server';
 
 type ExportOptions = { siteUrl: string; outDir: string; clear: boolean };
@@ -148,5 +148,20 @@ describe('serveDemo', () => {
   ])('refuses --no-build with %s', async (_case, arrange, message) => {
     arrange();
     await expect(serveDemo({ appDir, build: false })).rejects.toThrow(message);
+  });
+});
+
+describe('shownBuildLine', () => {
+  const root = path.resolve(__dirname, '..');
+  const staging = path.join(root, 'dist', 'web.building-gEauoI');
+  it.each([
+    ['Using (experimental) base path: /app', undefined],
+    ['\u001b[32mExported: dist/web.building-gEauoI\u001b[39m', undefined],
+    ['Exported: dist/web.building-gEauoI', undefined],
+    [`Error: could not write ${staging}/index.html`, 'Error: could not write dist/web/index.html'],
+    ['Writing to dist/web.building-gEauoI/_expo', 'Writing to dist/web/_expo'],
+    ['Web Bundled 5371ms index.ts (420 modules)', 'Web Bundled 5371ms index.ts (420 modules)'],
+  ])('shows %j as %j', (line, shown) => {
+    expect(shownBuildLine(line, staging)).toBe(shown);
   });
 });
