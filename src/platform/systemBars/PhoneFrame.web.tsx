@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { frameIcons } from './frameIcons';
@@ -36,16 +36,13 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
     : { width: window.width, height: window.height };
   const color = ICON_COLORS[icons];
   const screen = (
-    <View testID="phone-screen" style={[styles.screen, onDesk && [styles.deskScreen, size]]}>
+    <View testID="phone-screen" style={onDesk ? [styles.deskScreen, size] : styles.screen}>
       <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, ...size }}>
         <SafeAreaInsetsContext.Provider value={INSETS}>{children}</SafeAreaInsetsContext.Provider>
       </SafeAreaFrameContext.Provider>
       <View testID="status-bar" aria-hidden style={[styles.bar, styles.statusBar]}>
-        <View style={styles.clock}>
-          {[14, 4, 10, 10].map((width, i) => (
-            <View key={i} style={[styles.digit, { width, backgroundColor: color }]} />
-          ))}
-        </View>
+        {/* A still clock: the frame is a picture of a phone, and screenshots stay the same. */}
+        <Text style={[styles.clock, { color }]}>12:00</Text>
         <View style={styles.statusIcons}>
           {[4, 7, 10].map((height) => (
             <View key={height} style={[styles.signal, { height, backgroundColor: color }]} />
@@ -56,7 +53,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
         </View>
       </View>
       <View testID="navigation-bar" aria-hidden style={[styles.bar, styles.navigationBar]}>
-        <View style={[styles.handle, { backgroundColor: color }]} />
+        <View testID="navigation-handle" style={[styles.handle, { backgroundColor: color }]} />
       </View>
     </View>
   );
@@ -72,7 +69,8 @@ const INSETS = { top: STATUS_BAR_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT, left: 0,
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
-  deskScreen: { flex: 0, borderRadius: 28 },
+  // A set size: a flex basis would take the place of the height.
+  deskScreen: { overflow: 'hidden', borderRadius: 28 },
   desk: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E7E0EC' },
   bezel: { padding: BEZEL, borderRadius: 28 + BEZEL, backgroundColor: '#1C1B1F' },
   // Over the app and its message bars, taking no clicks: the app's own colour shows between the icons.
@@ -86,8 +84,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   statusBar: { top: 0, height: STATUS_BAR_HEIGHT, justifyContent: 'space-between', paddingHorizontal: 16 },
-  clock: { flexDirection: 'row', gap: 2 },
-  digit: { height: 9, borderRadius: 2 },
+  clock: { fontSize: 12, fontWeight: '500' },
   statusIcons: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
   signal: { width: 3, borderRadius: 1 },
   battery: { width: 18, height: 10, marginLeft: 6, padding: 1, borderWidth: 1, borderRadius: 2 },
