@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { frameIcons } from './frameIcons';
@@ -21,8 +21,9 @@ const ICON_COLORS: Record<BarIcons, string> = { light: '#FFFFFF', dark: '#1C1B1F
 /**
  * The browser build's stand-in for a phone's screen. The bars are drawn over the app, which sees them as
  * the safe area's insets and paints their colour itself, edge to edge, as on a phone; the icons are the
- * ones the app asks the system bars for. On a phone-sized window the whole window is the screen; on a
- * wider one the screen is a phone in the middle of the window.
+ * ones the app asks the system bars for. The status bar has no clock: text there would be read and
+ * audited as the app's. On a phone-sized window the whole window is the screen; on a wider one the
+ * screen is a phone in the middle of the window.
  */
 export function PhoneFrame({ children }: { children: ReactNode }) {
   const window = useWindowDimensions();
@@ -41,8 +42,6 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
         <SafeAreaInsetsContext.Provider value={INSETS}>{children}</SafeAreaInsetsContext.Provider>
       </SafeAreaFrameContext.Provider>
       <View testID="status-bar" aria-hidden style={[styles.bar, styles.statusBar]}>
-        {/* A still clock: the frame is a picture of a phone, and screenshots stay the same. */}
-        <Text style={[styles.clock, { color }]}>12:00</Text>
         <View style={styles.statusIcons}>
           {[4, 7, 10].map((height) => (
             <View key={height} style={[styles.signal, { height, backgroundColor: color }]} />
@@ -83,8 +82,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
     zIndex: 1,
   },
-  statusBar: { top: 0, height: STATUS_BAR_HEIGHT, justifyContent: 'space-between', paddingHorizontal: 16 },
-  clock: { fontSize: 12, fontWeight: '500' },
+  statusBar: { top: 0, height: STATUS_BAR_HEIGHT, justifyContent: 'flex-end', paddingHorizontal: 16 },
   statusIcons: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
   signal: { width: 3, borderRadius: 1 },
   battery: { width: 18, height: 10, marginLeft: 6, padding: 1, borderWidth: 1, borderRadius: 2 },
