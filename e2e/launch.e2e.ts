@@ -53,9 +53,11 @@ test.describe('launch', () => {
     ).toBe(1);
   });
 
-  test('gives the web view the whole screen once the site has loaded', async ({ app }) => {
+  test("gives the web view the whole screen between the phone frame's bars once the site has loaded", async ({
+    app,
+  }) => {
     await app.launchToHome();
-    const viewport = app.page.viewportSize()!;
-    expect(await app.webView.boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+    const { width, height } = app.page.viewportSize()!;
+    expect(await app.webView.boundingBox()).toEqual({ x: 0, y: 24, width, height: height - 24 - 48 });
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from './support/app';
+import { expect, test, texts } from './support/app';
 
 test.describe('links', () => {
   test.beforeEach(async ({ app }) => {
@@ -65,6 +65,7 @@ test.describe('links', () => {
     await expect
       .poll(() => app.consoleLines.filter((line) => line.includes('whatsapp://send?text=hi')))
       .toHaveLength(1);
+    await expect(app.page.getByText(texts.handOffNotices.noAppInBrowser)).toBeVisible();
     await app.page.waitForTimeout(300);
     expect(await app.siteAddress()).toBe(app.siteUrl());
     expect(app.context.pages()).toHaveLength(tabs);

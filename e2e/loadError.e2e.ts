@@ -19,6 +19,10 @@ test.describe('when the site cannot be reached', () => {
     await expect(app.strip).toBeHidden();
     await expect(app.dimLayer).toBeHidden();
     await app.screenshot(testInfo, 'load-error');
+    // An outcome the app expects: one plain line, without the error record after it.
+    expect(app.consoleLines.filter((line) => line.startsWith('Loading'))).toEqual([
+      `Loading ${JSON.stringify(app.siteUrl('__unreachable'))} failed: 0 "the browser's error page"`,
+    ]);
 
     await app.pressBack();
     await app.expectSiteAt('');

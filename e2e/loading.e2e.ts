@@ -7,11 +7,13 @@ test.describe('while a page loads', () => {
     await expect.poll(() => app.siteElementBox('link-home')).not.toBeNull();
   });
 
-  test('a 10-px strip runs above the dimmed site until the page has finished', async ({ app }) => {
+  test('a 10-px strip runs above the dimmed site, under the status bar, until the page has finished', async ({
+    app,
+  }) => {
     await expect(app.strip).toBeVisible();
     await expect(app.dimLayer).toBeVisible();
     const strip = (await app.strip.boundingBox())!;
-    expect(strip).toMatchObject({ y: 0, height: 10, width: app.page.viewportSize()!.width });
+    expect(strip).toMatchObject({ y: 24, height: 10, width: app.page.viewportSize()!.width });
     expect(await app.dimLayer.boundingBox()).toEqual(await app.webView.boundingBox());
 
     await expect(app.site.locator('#load-state')).toHaveText(/Loaded after/, { timeout: 10_000 });

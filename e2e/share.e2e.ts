@@ -1,6 +1,7 @@
-import { expect, test } from './support/app';
+import { fillText } from '../src/texts';
+import { expect, test, texts } from './support/app';
 
-// The browser build adds nothing to the site's pages: what they get is the browser's own.
+// The browser build adds sharing to the site's pages where the browser has none; copying is the browser's.
 test.describe('share and copy in the browser', () => {
   test.beforeEach(async ({ app }) => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.urls.site });
@@ -16,12 +17,23 @@ test.describe('share and copy in the browser', () => {
     expect(await frame.evaluate(() => navigator.clipboard.readText())).toBe('SAVE10');
   });
 
-  test('Chromium on Linux has no share sheet, and the page says so', async ({ app }) => {
+  test('Chromium on Linux has no share sheet: the app says what each button would share', async ({ app }) => {
     const frame = (await (await app.webView.elementHandle())!.contentFrame())!;
-    expect(await frame.evaluate(() => typeof navigator.share)).toBe('undefined');
+    // The page's share is the app's, as in the phone's web view, which has none either.
+    expect(await frame.evaluate(() => Object.hasOwn(Navigator.prototype, 'share'))).toBe(false);
     await app.site.locator('#share-link').click();
-    await expect(app.site.locator('#share-link-result')).toHaveText('Sharing is not available here');
+    await expect(
+      app.page.getByText(
+        fillText(texts.sharedInBrowser, {
+          what: `Share and copy – Kestrova demo — ${app.siteUrl('share.html')}`,
+        }),
+      ),
+    ).toBeVisible();
+    await expect(app.site.locator('#share-link-result')).toHaveText('Shared');
     await app.site.locator('#share-file').click();
-    await expect(app.site.locator('#share-file-result')).toHaveText('Sharing is not available here');
+    await expect(
+      app.page.getByText(fillText(texts.sharedInBrowser, { what: 'A blue square — square.png' })),
+    ).toBeVisible();
+    await expect(app.site.locator('#share-file-result')).toHaveText('Shared');
   });
 });

@@ -9,20 +9,75 @@ import { test } from './support/app';
 const [r, g, b] = [1, 3, 5].map((at) => parseInt(generatedColors.scheme.background.slice(at, at + 2), 16));
 const SURFACE = `rgb(${r}, ${g}, ${b})`;
 
-// The browser does what a browser does with the tag: the browser build colours nothing of its own.
-test.describe('a theme colour in the browser', () => {
-  test("is the page's own tag, and the app's surroundings keep their colour", async ({ app }) => {
+const GREEN = 'rgb(11, 110, 79)';
+const YELLOW = 'rgb(255, 235, 59)';
+const NAVY = 'rgb(0, 0, 128)';
+const WHITE_ICONS = 'rgb(255, 255, 255)';
+const DARK_ICONS = 'rgb(28, 27, 31)';
+
+// The browser build's phone frame: the app paints the colour under the bars, the frame draws their icons.
+test.describe("the phone frame's bars in the browser", () => {
+  test('take the theme colour of the page on screen, with icons that read on it', async ({ app }) => {
     await app.launchToHome();
     const areas = app.page.getByTestId('bar-areas');
+    const icons = app.page.getByTestId('navigation-handle');
+    await expect(areas).toHaveCSS('background-color', SURFACE);
+    await expect(icons).toHaveCSS('background-color', DARK_ICONS);
+
+    await app.follow('link-theme-color');
+    await app.expectSiteAt('theme-color.html');
+    await expect(areas).toHaveCSS('background-color', GREEN);
+    await expect(icons).toHaveCSS('background-color', WHITE_ICONS);
+
+    await app.follow('link-home');
+    await app.expectSiteAt('');
     await expect(areas).toHaveCSS('background-color', SURFACE);
 
     await app.follow('link-theme-color-change');
     await app.expectSiteAt('theme-color-change.html');
-    const tag = app.site.locator('meta[name="theme-color"]');
-    await expect(tag).toHaveAttribute('content', '#FFEB3B');
-    await app.site.locator('#change-color').click();
-    await expect(tag).toHaveAttribute('content', 'navy');
-    await expect(areas).toHaveCSS('background-color', SURFACE);
+    await expect(areas).toHaveCSS('background-color', YELLOW);
+    await expect(icons).toHaveCSS('background-color', DARK_ICONS);
+    // Navy, then no tag (the app's own colour), then yellow again.
+    for (const [color, iconColor] of [
+      [NAVY, WHITE_ICONS],
+      [SURFACE, DARK_ICONS],
+      [YELLOW, DARK_ICONS],
+    ] as const) {
+      await app.site.locator('#change-color').click();
+      await expect(areas).toHaveCSS('background-color', color);
+      await expect(icons).toHaveCSS('background-color', iconColor);
+    }
+  });
+
+  test("are a phone's: 24 px of status bar over the site and 48 px of navigation bar below it", async ({
+    app,
+  }) => {
+    await app.launchToHome();
+    const { width, height } = app.page.viewportSize()!;
+    expect(await app.page.getByTestId('status-bar').boundingBox()).toEqual({ x: 0, y: 0, width, height: 24 });
+    expect(await app.webView.boundingBox()).toEqual({ x: 0, y: 24, width, height: height - 24 - 48 });
+    expect(await app.page.getByTestId('navigation-bar').boundingBox()).toEqual({
+      x: 0,
+      y: height - 48,
+      width,
+      height: 48,
+    });
+  });
+
+  test.describe('on a desktop window', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('frame a phone-wide screen in the middle of the window', async ({ app }) => {
+      await app.launchToHome();
+      const screen = (await app.page.getByTestId('phone-screen').boundingBox())!;
+      expect(screen.width).toBe(412);
+      expect(screen.x).toBe((1280 - 412) / 2);
+      expect(screen.height).toBeLessThanOrEqual(800);
+      // The page sees the phone's width, so it names the phone's colour, not the wide window's.
+      await app.follow('link-theme-color');
+      await app.expectSiteAt('theme-color.html');
+      await expect(app.page.getByTestId('bar-areas')).toHaveCSS('background-color', GREEN);
+    });
   });
 });
 

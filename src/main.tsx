@@ -10,6 +10,7 @@ import { quietMissingNativeDriverNotice } from './platform/animationNotice';
 import type { Log } from './platform/log';
 import type { PermissionKind, PermissionsService } from './platform/permissions/types';
 import { platformServices, useServices } from './platform/Services';
+import { PhoneFrame } from './platform/systemBars/PhoneFrame';
 import { SplashScreen } from './splash/SplashScreen';
 import { durations } from './config';
 import { createPaperTheme } from './theme';
@@ -83,29 +84,31 @@ export function MyApp() {
   const { screen, replaceWithHome, splashLook, homeLook } = useHandover();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <MessageBarProvider>
-          {/* The one landmark: everything the app shows is its main content. */}
-          <View role="main" style={styles.fill}>
-            {/* Home keeps this place from its first frame on, so its web view mounts once. */}
-            {screen !== 'splash' && (
-              <Animated.View testID="home-layer" style={[styles.fill, homeLook]}>
-                <Home />
-              </Animated.View>
-            )}
-            {screen !== 'home' && (
-              <Animated.View
-                testID="splash-layer"
-                style={[StyleSheet.absoluteFill, splashLook]}
-                // Leaving, the splash takes no touches from Home.
-                pointerEvents={screen === 'splash' ? 'auto' : 'none'}
-              >
-                <SplashScreen replaceWithHome={replaceWithHome} />
-              </Animated.View>
-            )}
-          </View>
-        </MessageBarProvider>
-      </PaperProvider>
+      <PhoneFrame>
+        <PaperProvider theme={paperTheme}>
+          <MessageBarProvider>
+            {/* The one landmark: everything the app shows is its main content. */}
+            <View role="main" style={styles.fill}>
+              {/* Home keeps this place from its first frame on, so its web view mounts once. */}
+              {screen !== 'splash' && (
+                <Animated.View testID="home-layer" style={[styles.fill, homeLook]}>
+                  <Home />
+                </Animated.View>
+              )}
+              {screen !== 'home' && (
+                <Animated.View
+                  testID="splash-layer"
+                  style={[StyleSheet.absoluteFill, splashLook]}
+                  // Leaving, the splash takes no touches from Home.
+                  pointerEvents={screen === 'splash' ? 'auto' : 'none'}
+                >
+                  <SplashScreen replaceWithHome={replaceWithHome} />
+                </Animated.View>
+              )}
+            </View>
+          </MessageBarProvider>
+        </PaperProvider>
+      </PhoneFrame>
     </SafeAreaProvider>
   );
 }

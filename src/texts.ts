@@ -34,6 +34,8 @@ export const texts = {
   /** Said when a link could not be handed to another app. */
   handOffNotices: {
     noApp: 'No app on this phone can open this link',
+    /** The browser build's words for the same. */
+    noAppInBrowser: 'No app in this browser opens this link',
     failed: 'This link couldn’t be opened',
   },
   /** Read out in place of the splash logo. */
@@ -52,6 +54,8 @@ export const texts = {
     openFailed: '{name} couldn’t be opened',
   },
   couldNotShare: 'Couldn’t share',
+  /** The browser build without a share sheet: what the page would have shared, `{what}` its parts. */
+  sharedInBrowser: 'Shared: {what}',
   shareTooLarge: 'Too large to share',
   shareFileType: 'This kind of file can’t be shared',
   couldNotCopy: 'Couldn’t copy',

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { fillText, texts } from '../texts';
 import type { MessageBar } from '../messages/MessageBars';
 import {
@@ -33,10 +35,11 @@ export function appOfferBar({ scheme, browser, open }: AppOffer): MessageBar {
   };
 }
 
-/** The bar that says a link went to no app. */
-export function handOffNoticeBar(notice: HandOffNotice): MessageBar {
+/** The bar that says a link went to no app; in a browser tab, in a browser's words. */
+export function handOffNoticeBar(notice: HandOffNotice, platform: string = Platform.OS): MessageBar {
+  const inBrowser = platform === 'web' && notice === 'noApp';
   return {
-    text: texts.handOffNotices[notice],
+    text: inBrowser ? texts.handOffNotices.noAppInBrowser : texts.handOffNotices[notice],
     kind: 'hand-off-notice',
     durationMs: HAND_OFF_NOTICE_MICROS / 1000,
   };

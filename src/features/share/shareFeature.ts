@@ -1,6 +1,7 @@
 import { texts } from '../../texts';
 import type { PageFeature, PageFeatureDependencies } from '../pageFeature';
 import { readShareRequest, SHARE_MESSAGE, type ShareRefusal } from './shareRequest';
+import { sharedNotice } from './sharedNotice';
 import { sharePageScript } from './sharePageScript';
 
 const BAR_MS = 4000;
@@ -46,7 +47,8 @@ export function createShareFeature({ services, showMessage }: PageFeatureDepende
       share.share(request.content).then(
         (outcome) => {
           open = false;
-          if (outcome === 'shared') message.answer({});
+          if (outcome === 'noSheet') say(sharedNotice(request.content));
+          if (outcome !== 'dismissed') message.answer({});
           else message.answer({ error: { name: 'AbortError', message: 'Share canceled' } });
         },
         (error: unknown) => {

@@ -2,11 +2,11 @@ import type { ShareContent, ShareService } from './types';
 
 type Navigator = Pick<globalThis.Navigator, 'share'>;
 
-/** The browser's own share sheet, where it has one. */
-export function createShareService(nav: Navigator): ShareService {
+/** The browser's own share sheet, where it has one; without one the app says what it would share. */
+export function createShareService(nav: Partial<Navigator>): ShareService {
   return {
     async share(content) {
-      if (typeof nav.share !== 'function') throw new Error('This browser cannot share');
+      if (typeof nav.share !== 'function') return 'noSheet';
       try {
         await nav.share(shareData(content));
         return 'shared';

@@ -15,8 +15,11 @@ export interface ShareContent {
   files?: readonly SharedFile[];
 }
 
-/** How the share sheet closed: the person picked an app, or closed the sheet without one. */
-export type ShareOutcome = 'shared' | 'dismissed';
+/**
+ * How the share sheet closed: the person picked an app, or closed the sheet without one. `noSheet`: the
+ * browser build in a browser without Web Share, where the app itself says what would have been shared.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'noSheet';
 
 export interface ShareService {
   /** Opens the phone's share sheet and waits until it closes; rejects when the sheet cannot open. */

@@ -12,8 +12,11 @@ describe('sharing in the browser', () => {
     await expect(createShareService({ share }).share({ text: 'hi' })).resolves.toBe(outcome);
   });
 
-  it('fails where the browser cannot share, or its share fails', async () => {
-    await expect(createShareService({} as Pick<Navigator, 'share'>).share({ text: 'hi' })).rejects.toThrow();
+  it('answers that it has no sheet where the browser cannot share', async () => {
+    await expect(createShareService({}).share({ text: 'hi' })).resolves.toBe('noSheet');
+  });
+
+  it('fails where the browser’s share fails', async () => {
     const failing = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
     await expect(createShareService({ share: failing }).share({ text: 'hi' })).rejects.toThrow(
       'Permission denied',

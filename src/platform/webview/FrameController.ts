@@ -1,4 +1,5 @@
 import { isFromUser, passOnUserEvent } from '../userEvents';
+import { runInPage } from './framePageScripts';
 import type { SiteWebViewProps, WebViewController } from './types';
 
 export type FrameEvents = Omit<SiteWebViewProps, 'url' | 'testID'>;
@@ -46,7 +47,11 @@ export class FrameController implements WebViewController {
   /** The address the frame is loading, where the app knows it: the first page, a link, back, reload. */
   private loadingAddress: string | undefined;
 
-  constructor(private readonly initialUrl: string) {
+  /** `addPageScripts` gets each document the app can read (its own origin's), once it has loaded. */
+  constructor(
+    private readonly initialUrl: string,
+    private readonly addPageScripts?: (win: Window, controller: FrameController) => void,
+  ) {
     this.loadingAddress = initialUrl;
   }
 
@@ -148,8 +153,10 @@ export class FrameController implements WebViewController {
     this.depth = 0;
   }
 
-  /** The browser build adds no scripts to pages, so there is nothing to answer. */
-  async injectJavaScript(): Promise<void> {}
+  async injectJavaScript(script: string): Promise<void> {
+    const win = this.readableWindow();
+    if (win) runInPage(win, script);
+  }
 
   /** Whether the frame may load the address itself, as the app decides. */
   private mayLoad(url: string): boolean {
@@ -187,6 +194,7 @@ export class FrameController implements WebViewController {
     events.onLoadProgress(this, DONE_PERCENT);
     events.onLoadFinished(this, address);
     if (win) events.onScrolledToTop?.(win.scrollY <= 0);
+    if (win) this.addPageScripts?.(win, this);
     // The browser tells a page nothing about why a frame failed.
     if (failed !== undefined) {
       // The error page passes on no keys; with the focus back in the app, Escape still means back.

@@ -1,16 +1,22 @@
 import { memo, useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
 
 import { FrameController } from './FrameController';
+import { FramePageScripts } from './framePageScripts';
 import type { SiteWebViewProps } from './types';
 
-function SiteWebView({ url, testID, ...events }: SiteWebViewProps) {
+function SiteWebView({ url, testID, pageScripts, onPageMessage, ...events }: SiteWebViewProps) {
+  // Read once, as a web view reads its scripts when it mounts.
+  const [scripts] = useState(() => pageScripts && new FramePageScripts(pageScripts));
   // One controller per mounted frame: a new frame after a remount reports a new one.
-  const [controller] = useState(() => new FrameController(url));
+  const [controller] = useState(() => new FrameController(url, scripts?.install));
   const [source] = useState(url);
 
   // A layout effect runs before the frame can fire its first load; every render hands on the latest
   // handlers (the memo keeps renders rare).
-  useLayoutEffect(() => controller.setEvents(events));
+  useLayoutEffect(() => {
+    controller.setEvents(events);
+    scripts?.setHandler(onPageMessage);
+  });
 
   useLayoutEffect(() => controller.reportCreated(), [controller]);
 
