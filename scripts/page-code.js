@@ -69,7 +69,11 @@ async function generate() {
     '',
   ];
   for (const [name, entry] of Object.entries(ENTRIES)) {
-    lines.push(`/** ${entry}, minified for ${TARGET}. */`, `export const ${name} = ${JSON.stringify(buildEntry(entry))};`, '');
+    lines.push(
+      `/** ${entry}, minified for ${TARGET}. */`,
+      `export const ${name} = ${JSON.stringify(buildEntry(entry))};`,
+      '',
+    );
   }
   const options = (await prettier.resolveConfig(OUTPUT)) ?? {};
   return prettier.format(lines.join('\n'), { ...options, filepath: OUTPUT });

@@ -4,11 +4,7 @@ import type { PageFeature } from '../features/pageFeature';
 import { isOnSite, reportedUrl } from '../navigation/address';
 import type { Site } from '../navigation/site';
 import type { Log } from '../platform/log';
-import type {
-  ReceivedPageMessage,
-  SitePageFeatures,
-  WebViewController,
-} from '../platform/webview/types';
+import type { ReceivedPageMessage, SitePageFeatures, WebViewController } from '../platform/webview/types';
 
 /**
  * The web view props that carry the features to the site's pages: their page code, and their

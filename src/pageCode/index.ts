@@ -9,7 +9,9 @@ export { PAGE_FEATURE_NAMES, type PageCodeOptions, type PageFeatureName } from '
 
 /** Data as a script's literal: JSON, with the two line ends that web views before Chrome 66 refuse in strings. */
 function literal(value: unknown): string {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** The script that runs the page code in a page, for the web view's injected scripts. */

@@ -17,7 +17,9 @@ export function installCopy(bridge: PageBridge): void {
   function writeText(...args: unknown[]): Promise<void> {
     if (args.length === 0) {
       return Promise.reject(
-        new TypeError("Failed to execute 'writeText' on 'Clipboard': 1 argument required, but only 0 present."),
+        new TypeError(
+          "Failed to execute 'writeText' on 'Clipboard': 1 argument required, but only 0 present.",
+        ),
       );
     }
     let text: string;

@@ -8,7 +8,14 @@
 //   its origin; a `data:` address has none, so it counts only when this frame opened it a moment ago.
 // - `here()` answers the app's question, after a page commits, of which document is here now.
 
-import { base64Of, defineFixed, type PageBridge, type PageFields, pageGlobal, readAsDataUrl } from '../../../pageCode/page/runtime';
+import {
+  base64Of,
+  defineFixed,
+  type PageBridge,
+  type PageFields,
+  pageGlobal,
+  readAsDataUrl,
+} from '../../../pageCode/page/runtime';
 import { CHUNK_BYTES, DOWNLOADS_KEY, type PageDownloads, WINDOW_NOTE_MS } from '../downloadsMessages';
 
 // What the web view shows itself; a navigation to any other type becomes a download it drops.

@@ -1,7 +1,13 @@
 // The page's side of the channel between the app and its page code: `window.__kestrovaBridge`, set up in
 // the main frame of the site's pages only, as a page's own scripts can read what it posts, token and all.
 
-import { domError, type PageBridge, type PageFields, defineFixed, pageGlobal } from '../../../pageCode/page/runtime';
+import {
+  domError,
+  type PageBridge,
+  type PageFields,
+  defineFixed,
+  pageGlobal,
+} from '../../../pageCode/page/runtime';
 import type { PageAnswer } from '../types';
 import { BRIDGE_KEY } from '../pageMessages';
 
@@ -64,7 +70,8 @@ export function installBridge(token: string): PageBridge | undefined {
     const entry = givenToken === token && pending[id];
     if (!entry) return;
     delete pending[id];
-    if ('error' in outcome && outcome.error) entry.reject(domError(outcome.error.name, outcome.error.message));
+    if ('error' in outcome && outcome.error)
+      entry.reject(domError(outcome.error.name, outcome.error.message));
     else entry.resolve('value' in outcome ? outcome.value : undefined);
   }
 
