@@ -55,7 +55,7 @@ test.describe('copying on the site’s pages', () => {
   });
 
   test('leaves reading and every other item to the web view’s own clipboard', async ({ page }) => {
-    const view = await openWithPageCode(page, 'share.html', { features: ['copy'] });
+    const view = await openWithPageCode(page, 'share.html', { features: ['copy'], reply: () => ({}) });
     const html = `new ClipboardItem({ 'text/html': new Blob(['<b>hi</b>'], { type: 'text/html' }), 'text/plain': new Blob(['hi'], { type: 'text/plain' }) })`;
     await start(page, 'rich', `navigator.clipboard.write([${html}])`);
     expect(await outcome(page, 'rich')).toEqual({});
@@ -64,5 +64,9 @@ test.describe('copying on the site’s pages', () => {
       await page.evaluate(() => Object.prototype.hasOwnProperty.call(navigator.clipboard, 'readText')),
     ).toBe(false);
     expect(view.messages(COPY_MESSAGE)).toEqual([]);
+    // While plain text still goes through the app.
+    await start(page, 'plain', "navigator.clipboard.writeText('mine')");
+    expect(await outcome(page, 'plain')).toEqual({});
+    expect(view.messages(COPY_MESSAGE).map(({ fields }) => fields)).toEqual([{ text: 'mine' }]);
   });
 });

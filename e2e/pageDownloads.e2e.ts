@@ -101,11 +101,15 @@ test.describe('files the site makes reach the app', () => {
       saveWindowScript(`blob:${demoUrls().foreign.replace(/\/$/, '')}/0b5e8d1e-0000-4000-8000-000000000000`),
     );
     await page.evaluate(saveWindowScript('data:text/plain,never%20opened'));
+    // While one it did open a moment ago is taken.
+    await page.evaluate(() => window.open('data:text/plain,opened', '_blank'));
+    await page.evaluate(saveWindowScript('data:text/plain,opened'));
+    await ended(view, 1);
     await page.evaluate(() => {
       location.href = URL.createObjectURL(new Blob(['<p>shown</p>'], { type: 'text/html' }));
     });
     await page.waitForURL(/^blob:/);
-    expect(view.messages().filter(({ type }) => type.startsWith('download.'))).toEqual([]);
+    expect(transfers(view).map(({ content }) => content.toString())).toEqual(['opened']);
   });
 
   test('a new window of a blob: of the page, or of a data: it opened a moment ago, when the app asks', async ({
