@@ -10,7 +10,6 @@ export async function start(page: Page, name: string, expression: string): Promi
       const kept = ((window as unknown as { kept?: Record<string, unknown> }).kept ??= {});
       kept[key] = { pending: true };
       try {
-        // eslint-disable-next-line no-eval -- the test's own expression, in the page
         Promise.resolve((0, eval)(code)).then(
           (value: unknown) => (kept[key] = { value }),
           (error: Error) => (kept[key] = { name: error.name, message: error.message }),

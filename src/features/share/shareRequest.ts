@@ -5,7 +5,6 @@ import { cleanName, numberedName } from '../fileName';
 import {
   MAX_SHARE_FILE_BYTES,
   MAX_SHARE_FILES,
-  SHARE_MESSAGE,
   SHAREABLE_FILE_TYPES,
   UNSHAREABLE_SCHEMES,
 } from './shareLimits';

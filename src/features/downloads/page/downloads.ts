@@ -81,7 +81,6 @@ export function installDownloads(bridge: PageBridge): void {
   const create = URL.createObjectURL as typeof URL.createObjectURL | undefined;
   if (typeof create === 'function') {
     URL.createObjectURL = function (object: Blob | MediaSource) {
-      // eslint-disable-next-line prefer-rest-params -- every argument the page gave, as it gave them
       const url = create.apply(URL, arguments as unknown as [Blob]);
       if (typeof Blob === 'function' && object instanceof Blob) {
         types[url] = object.type;
@@ -171,7 +170,6 @@ export function installDownloads(bridge: PageBridge): void {
   if (typeof open === 'function') {
     window.open = function (this: unknown, url?: string | URL) {
       note(url);
-      // eslint-disable-next-line prefer-rest-params -- every argument the page gave, as it gave them
       return open.apply(this as Window, arguments as unknown as Parameters<typeof window.open>);
     };
   }
