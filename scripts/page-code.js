@@ -30,6 +30,14 @@ const ENTRIES = {
 };
 
 /**
+ * Throws on syntax the target cannot parse.
+ * @param {string} code
+ */
+function checkSyntax(code) {
+  acorn.parse(code, { ecmaVersion: ECMA_VERSION, sourceType: 'script' });
+}
+
+/**
  * One entry as a minified function expression of the entry's `run` argument.
  * @param {string} entry
  */
@@ -57,7 +65,7 @@ function buildEntry(entry) {
   const whole = wrapped.trim();
   if (!whole.endsWith(call)) throw new Error(`${entry} did not build into one function expression`);
   const code = whole.slice(0, -call.length);
-  acorn.parse(code, { ecmaVersion: ECMA_VERSION, sourceType: 'script' });
+  checkSyntax(code);
   return code;
 }
 
@@ -95,7 +103,7 @@ async function main() {
   }
 }
 
-module.exports = { generate, TARGET, ECMA_VERSION, OUTPUT };
+module.exports = { generate, checkSyntax, OUTPUT };
 
 if (require.main === module) {
   main().catch((error) => {
