@@ -14,8 +14,9 @@ export function installCopy(bridge: PageBridge): void {
   if (!clipboard || Object.prototype.hasOwnProperty.call(clipboard, 'writeText')) return;
   const write = clipboard.write as Clipboard['write'] | undefined;
 
-  function writeText(...args: unknown[]): Promise<void> {
-    if (args.length === 0) {
+  // One declared parameter, as the browser's own (`writeText.length`); none given is not `undefined` given.
+  function writeText(data?: unknown): Promise<void> {
+    if (arguments.length === 0) {
       return Promise.reject(
         new TypeError(
           "Failed to execute 'writeText' on 'Clipboard': 1 argument required, but only 0 present.",
@@ -24,7 +25,7 @@ export function installCopy(bridge: PageBridge): void {
     }
     let text: string;
     try {
-      text = String(args[0]);
+      text = String(data);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -33,13 +34,13 @@ export function installCopy(bridge: PageBridge): void {
     return bridge.request(COPY_MESSAGE, fields).then(() => undefined);
   }
 
-  function writeItems(...args: unknown[]): Promise<void> {
-    const items = args[0] as ArrayLike<ClipboardItem> | null | undefined;
+  function writeItems(given?: unknown): Promise<void> {
+    const items = given as ArrayLike<ClipboardItem> | null | undefined;
     const item = items && items.length === 1 ? items[0]! : null;
     const types = item && item.types;
     if (!item || !types || types.length !== 1 || types[0] !== 'text/plain') {
       return typeof write === 'function'
-        ? (write.apply(clipboard, args as [ClipboardItems]) as Promise<void>)
+        ? (write.apply(clipboard, arguments as unknown as [ClipboardItems]) as Promise<void>)
         : Promise.reject(new TypeError('Not supported'));
     }
     return Promise.resolve(item.getType('text/plain'))

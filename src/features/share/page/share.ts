@@ -154,9 +154,10 @@ export function installShare(bridge: PageBridge): void {
     });
   }
 
-  function canShare(...args: unknown[]): boolean {
-    if (args.length === 0) return false;
-    const read = readData(args[0]);
+  // One declared parameter, as the browser's own (`canShare.length`); none given is not `undefined` given.
+  function canShare(data?: unknown): boolean {
+    if (arguments.length === 0) return false;
+    const read = readData(data);
     return invalid(read) === null && refusal(read.files) === null;
   }
 
