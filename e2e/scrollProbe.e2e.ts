@@ -1,31 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { parseProbeMessage, scrollProbeScript } from '../src/platform/webview/scrollProbe';
-import { demoUrls } from './support/demoUrls';
+import { parseProbeMessage } from '../src/platform/webview/scrollProbe';
 
-// The script that the app injects into the site's pages, run in real Chromium on the demo site's pages:
-// a stand-in for the web view's bridge keeps what it would post.
+import { pageCodeScript } from '../src/pageCode';
+import { openWithPageCode, PROBE_TOKEN, type PlayedView } from './support/pageCode';
 
-const TOKEN = 'probe-token-for-the-test';
+// The probe that the app injects into every page, run in real Chromium on the demo site's pages: a
+// stand-in for the web view's bridge keeps what it would post.
 
 test.use({ hasTouch: true });
 
+const views = new WeakMap<Page, PlayedView>();
+
 async function openWithProbe(page: Page, path: string): Promise<void> {
-  await page.addInitScript(() => {
-    const sent: string[] = [];
-    Object.assign(window, {
-      sentMessages: sent,
-      ReactNativeWebView: { postMessage: (m: string) => sent.push(m) },
-    });
-  });
-  await page.addInitScript(scrollProbeScript(TOKEN));
-  await page.goto(new URL(path, demoUrls().site).href);
+  views.set(page, await openWithPageCode(page, path, { probe: true, features: [] }));
 }
 
-/** Everything the script posted so far, each as the app reads it. */
-async function answers(page: Page): Promise<(boolean | undefined)[]> {
-  const sent = await page.evaluate(() => (window as unknown as { sentMessages: string[] }).sentMessages);
-  return sent.map((data) => parseProbeMessage(data, TOKEN));
+/** Everything the probe posted so far, each as the app reads it. */
+async function answers(page: Page): Promise<boolean[]> {
+  return views.get(page)!.probeAnswers();
 }
 
 /** Touches the middle of an element and returns what the script answered for that touch. */
@@ -110,11 +103,13 @@ test.describe('the page-top probe', () => {
 
   test('posts only messages that carry its token, once per touch', async ({ page }) => {
     await openWithProbe(page, 'plain.html');
-    // The app injects the script twice (before and after the content loads): it installs once.
-    await page.evaluate(scrollProbeScript(TOKEN));
+    // The app injects the code twice (before and after the content loads): it installs once.
+    await page.evaluate(pageCodeScript(views.get(page)!.options));
     await touch(page, '#p1');
-    const sent = await page.evaluate(() => (window as unknown as { sentMessages: string[] }).sentMessages);
-    expect(sent).toHaveLength(1);
-    expect(parseProbeMessage(sent[0], 'another-token')).toBeUndefined();
+    await page.waitForTimeout(100);
+    const { posted } = views.get(page)!;
+    expect(posted).toHaveLength(1);
+    expect(parseProbeMessage(posted[0]!.data, 'another-token')).toBeUndefined();
+    expect(parseProbeMessage(posted[0]!.data, PROBE_TOKEN)).toBe(true);
   });
 });

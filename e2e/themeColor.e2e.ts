@@ -1,10 +1,9 @@
 import { expect, test as plain, type Page } from '@playwright/test';
 
-import { THEME_COLOR_MESSAGE, themeColorScript } from '../src/features/themeColor/themeColorScript';
-import { pageBridgeScript, parsePageMessage } from '../src/platform/webview/pageBridge';
+import { THEME_COLOR_MESSAGE } from '../src/features/themeColor/themeColorMessage';
 import generatedColors from '../src/themeColors.json';
-import { demoUrls } from './support/demoUrls';
 import { test } from './support/app';
+import { openWithPageCode, type PlayedView } from './support/pageCode';
 
 const [r, g, b] = [1, 3, 5].map((at) => parseInt(generatedColors.scheme.background.slice(at, at + 2), 16));
 const SURFACE = `rgb(${r}, ${g}, ${b})`;
@@ -83,27 +82,18 @@ test.describe("the phone frame's bars in the browser", () => {
 
 // The script the app adds to the site's pages on the phone, run in real Chromium on the demo's pages from
 // the document's start: a stand-in for the web view's bridge keeps what it would post.
-const TOKEN = 'theme-color-token-for-the-test';
+const views = new WeakMap<Page, PlayedView>();
 
 async function openWithScript(page: Page, path: string): Promise<void> {
-  await page.addInitScript(() => {
-    const sent: string[] = [];
-    Object.assign(window, {
-      sentMessages: sent,
-      ReactNativeWebView: { postMessage: (m: string) => sent.push(m) },
-    });
-  });
-  await page.addInitScript(`${pageBridgeScript(TOKEN)}\n${themeColorScript}`);
-  await page.goto(new URL(path, demoUrls().site).href);
+  views.set(page, await openWithPageCode(page, path, { features: ['themeColor'] }));
 }
 
 /** The colours of every message the script posted so far, in order. */
 async function posted(page: Page): Promise<unknown[]> {
-  const sent = await page.evaluate(() => (window as unknown as { sentMessages: string[] }).sentMessages);
-  return sent
-    .map((data) => parsePageMessage(data, TOKEN))
-    .filter((message) => message?.type === THEME_COLOR_MESSAGE)
-    .map((message) => message?.fields.colors);
+  return views
+    .get(page)!
+    .messages(THEME_COLOR_MESSAGE)
+    .map((message) => message.fields.colors);
 }
 
 plain.describe('the theme colour script', () => {

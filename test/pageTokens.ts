@@ -1,16 +1,23 @@
-// The tokens in the scripts a web view got, as only those scripts know them: a test reads them to play a
+// The tokens in the page code a web view got, as only that code knows them: a test reads them to play a
 // page (or a frame) that has learnt one.
+import type { PageCodeOptions } from '../src/pageCode';
+import { PAGE_CODE } from '../src/pageCode/pageCode.generated';
 import type { NativeWebView } from './nativeWebView';
 
-function tokenAfter(native: NativeWebView, marker: string): string {
+/** The options the view's page code runs with. */
+export function pageCodeOptionsOf(native: NativeWebView): PageCodeOptions {
   const script = native.props.injectedJavaScript ?? '';
-  const match = new RegExp(`${marker}[\\s\\S]*?var token = ("[^"]*")`).exec(script);
-  if (!match) throw new Error(`No ${marker} script in the view`);
-  return JSON.parse(match[1]!) as string;
+  if (!script.startsWith(`${PAGE_CODE}(`)) throw new Error('No page code in the view');
+  return JSON.parse(script.slice(PAGE_CODE.length + 1, -2)) as PageCodeOptions;
+}
+
+function need(token: string | undefined, what: string): string {
+  if (token === undefined) throw new Error(`No ${what} in the view's page code`);
+  return token;
 }
 
 /** The token of the scroll probe, which runs on every page. */
-export const probeTokenOf = (native: NativeWebView) => tokenAfter(native, '__kestrovaScrollProbe');
+export const probeTokenOf = (native: NativeWebView) => need(pageCodeOptionsOf(native).probe, 'probe');
 
 /** The token of the page bridge, which runs on the site's pages only. */
-export const bridgeTokenOf = (native: NativeWebView) => tokenAfter(native, '"__kestrovaBridge"');
+export const bridgeTokenOf = (native: NativeWebView) => need(pageCodeOptionsOf(native).site?.token, 'bridge');

@@ -1,6 +1,7 @@
 import type { MessageBar } from '../messages/MessageBars';
 import type { Site } from '../navigation/site';
 import type { Services } from '../platform/Services';
+import type { PageFeatureName } from '../pageCode/options';
 import type { ReceivedPageMessage, WebViewController } from '../platform/webview/types';
 import type { PageThemeColor } from './themeColor/PageThemeColor';
 
@@ -22,11 +23,10 @@ export interface PageFeature {
   /** The message types it takes, each its own. */
   readonly types: readonly string[];
   /**
-   * Its page script: plain ES5, run in the main frame after the page bridge (`window.__kestrovaBridge`)
-   * and before the page's own scripts. It runs twice per page (before and after the content), so it must
-   * install itself once.
+   * Its page code, by name (`src/features/<feature>/page/`, listed in `src/pageCode/page/main.ts`): run in
+   * the main frame after the page bridge (`window.__kestrovaBridge`), as the page starts.
    */
-  readonly script: string;
+  readonly page: PageFeatureName;
   onMessage(controller: WebViewController, message: ReceivedPageMessage): void;
   /**
    * A page asked for a new window (a link with a target, window.open): true when the feature takes it,

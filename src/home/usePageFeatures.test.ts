@@ -5,40 +5,22 @@ import { RecordingLog } from '../../test/services';
 import type { PageFeature } from '../features/pageFeature';
 import type { Site } from '../navigation/site';
 import type { ReceivedPageMessage } from '../platform/webview/types';
-import { siteOnlyScript, usePageFeatures } from './usePageFeatures';
+import { usePageFeatures } from './usePageFeatures';
 
 const site: Site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
-
-/** Whether the wrapped body runs on a page at `address`. */
-function runsOn(address: string): boolean {
-  const { protocol, hostname } = new URL(address);
-  const page = { ran: false };
-  new Function('location', 'page', siteOnlyScript(site, 'page.ran = true;'))({ protocol, hostname }, page);
-  return page.ran;
-}
 
 function received(type: string, pageUrl: string | undefined): ReceivedPageMessage {
   return { type, id: 1, fields: {}, pageUrl, answer: jest.fn() };
 }
 
 describe('page features', () => {
-  it.each([
-    ['https://kestrova.com/', true],
-    ['https://shop.kestrova.com/a', true],
-    ['http://kestrova.com/', false],
-    ['https://evilkestrova.com/', false],
-    ['https://kestrova.com.evil.example/', false],
-    ['https://evil.example/', false],
-  ])('runs their scripts on %s: %s', (address, runs) => {
-    expect(runsOn(address)).toBe(runs);
-  });
-
+  // The page code's own site check runs in Chromium: e2e/pageCode.e2e.ts.
   it("hands a message to the feature of its type only from the site's pages; a throw answers the page and is logged", () => {
     const log = new RecordingLog();
-    const copy: PageFeature = { types: ['copy'], script: '', onMessage: jest.fn() };
+    const copy: PageFeature = { types: ['copy'], page: 'copy', onMessage: jest.fn() };
     const share: PageFeature = {
       types: ['share'],
-      script: '',
+      page: 'share',
       onMessage: () => {
         throw new Error('no sheet');
       },
@@ -64,19 +46,17 @@ describe('page features', () => {
     expect(log.errors).toHaveLength(1);
   });
 
-  it("installs every feature's script on a site page even when one before it throws", () => {
-    const throwing: PageFeature = {
-      types: ['a'],
-      script: 'throw new Error("broken");',
-      onMessage: jest.fn(),
-    };
-    const marking: PageFeature = { types: ['b'], script: 'page.ran = true;', onMessage: jest.fn() };
-    const features = [throwing, marking];
+  it("names each feature's page code for the site's pages, with the site's domain and scheme", () => {
+    const features: PageFeature[] = [
+      { types: ['a'], page: 'themeColor', onMessage: jest.fn() },
+      { types: ['b'], page: 'downloads', onMessage: jest.fn() },
+    ];
     const { result } = renderHook(() => usePageFeatures(features, site, new RecordingLog()));
-    const page = { ran: false };
-    const location = { protocol: 'https:', hostname: 'kestrova.com' };
-    new Function('location', 'page', result.current.props.pageScripts?.('') ?? '')(location, page);
-    expect(page.ran).toBe(true);
+    expect(result.current.props.pageFeatures).toEqual({
+      domain: 'kestrova.com',
+      protocol: 'https:',
+      features: ['themeColor', 'downloads'],
+    });
   });
 
   it('adds nothing to the web view without features', () => {

@@ -1,39 +1,24 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { PageFeature } from '../features/pageFeature';
 import { isOnSite, reportedUrl } from '../navigation/address';
 import type { Site } from '../navigation/site';
 import type { Log } from '../platform/log';
-import type { ReceivedPageMessage, WebViewController } from '../platform/webview/types';
+import type { ReceivedPageMessage, SitePageFeatures, WebViewController } from '../platform/webview/types';
 
 /**
- * The page's own check that it is one of the site's, around the features' scripts: a foreign page that
- * commits before it is taken off (or a page of another host the app keeps) gets none of them.
- */
-export function siteOnlyScript(site: Site, body: string): string {
-  const { protocol } = new URL(site.homeUrl);
-  return `(function () {
-  var domain = ${JSON.stringify(site.domain)};
-  var host = location.hostname;
-  if (location.protocol !== ${JSON.stringify(protocol)}) return;
-  if (host !== domain && host.slice(-domain.length - 1) !== '.' + domain) return;
-${body}
-})();`;
-}
-
-/**
- * The web view props that carry the features to the site's pages: one script for all of them, and their
+ * The web view props that carry the features to the site's pages: their page code, and their
  * messages, each handed to the feature that takes its type while the page that sent it is the site's.
  */
 export function usePageFeatures(features: readonly PageFeature[], site: Site, log: Log) {
-  const pageScripts = useCallback(
-    (bridge: string) =>
-      // The bridge too: a page that is not the site's gets nothing that carries the token.
-      siteOnlyScript(
-        site,
-        // One feature whose script throws leaves the others installed.
-        [bridge, ...features.map((f) => `try {\n${f.script}\n} catch (error) {}`)].join('\n'),
-      ),
+  // The bridge too is for the site's pages only: a page that is not the site's gets nothing that carries
+  // the token (the page code checks its own address).
+  const pageFeatures = useMemo(
+    (): SitePageFeatures => ({
+      domain: site.domain,
+      protocol: new URL(site.homeUrl).protocol,
+      features: features.map((feature) => feature.page),
+    }),
     [features, site],
   );
 
@@ -77,7 +62,7 @@ export function usePageFeatures(features: readonly PageFeature[], site: Site, lo
     [features, log],
   );
 
-  const props = features.length > 0 ? { pageScripts, onPageMessage } : {};
+  const props = features.length > 0 ? { pageFeatures, onPageMessage } : {};
   return { props, pageCommitted, viewGone, openWindow };
 }
 

@@ -1,6 +1,6 @@
 import { texts } from '../../texts';
 import type { PageFeatureDependencies, PageFeature } from '../pageFeature';
-import { COPY_MESSAGE, copyPageScript } from './copyPageScript';
+import { COPY_MESSAGE } from './copyMessage';
 
 const BAR_MS = 4000;
 const REFUSED = { error: { name: 'NotAllowedError', message: 'Write permission denied.' } };
@@ -12,7 +12,7 @@ export function createCopyFeature({ services, showMessage }: PageFeatureDependen
 
   return {
     types: [COPY_MESSAGE],
-    script: copyPageScript,
+    page: 'copy',
     onMessage(_controller, message) {
       if (message.id === undefined) return;
       const { text, tooLarge } = message.fields;

@@ -8,7 +8,7 @@ import { renderWithServices } from '../../../test/render';
 import { bridgeTokenOf } from '../../../test/pageTokens';
 import { Home } from '../../home/Home';
 import { texts } from '../../texts';
-import { CHUNK_BYTES } from './downloadsScript';
+import { CHUNK_BYTES } from './downloadsMessages';
 import { MAX_DOWNLOAD_BYTES, STALL_MS } from './DownloadsFeature';
 
 const SITE_PAGE = 'https://kestrova.com/files';

@@ -12,7 +12,8 @@ import {
 import type { Services } from '../../platform/Services';
 import type { PageValue, ReceivedPageMessage, WebViewController } from '../../platform/webview/types';
 import type { PageFeature } from '../pageFeature';
-import { CHUNK_BYTES, downloadsScript, hereScript, saveWindowScript } from './downloadsScript';
+import { CHUNK_BYTES } from './downloadsMessages';
+import { hereScript, saveWindowScript } from './downloadsScript';
 import { downloadName, fileType, numberedName } from '../fileName';
 
 /**
@@ -87,7 +88,7 @@ function decodedLength(data: string): number | undefined {
  */
 export class DownloadsFeature implements PageFeature {
   readonly types = ['download.begin', 'download.chunk', 'download.end', 'download.failed', 'download.here'];
-  readonly script = downloadsScript;
+  readonly page = 'downloads' as const;
   private readonly transfers = new Map<string, Transfer>();
   /** The page each web view last committed: new windows are saved only from the site's. */
   private readonly pages = new WeakMap<WebViewController, string | undefined>();

@@ -2,7 +2,6 @@ import { texts } from '../../texts';
 import type { PageFeature, PageFeatureDependencies } from '../pageFeature';
 import { readShareRequest, SHARE_MESSAGE, type ShareRefusal } from './shareRequest';
 import { sharedNotice } from './sharedNotice';
-import { sharePageScript } from './sharePageScript';
 
 const BAR_MS = 4000;
 
@@ -23,7 +22,7 @@ export function createShareFeature({ services, showMessage }: PageFeatureDepende
 
   return {
     types: [SHARE_MESSAGE],
-    script: sharePageScript,
+    page: 'share',
     onMessage(_controller, message) {
       if (message.id === undefined) return;
       const request = readShareRequest(message.fields);

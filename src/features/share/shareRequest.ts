@@ -2,48 +2,20 @@ import type { ShareContent, SharedFile } from '../../platform/share/types';
 import type { PageValue } from '../../platform/webview/types';
 import { cleanName, numberedName } from '../fileName';
 
-/** The message a page's navigator.share sends. */
-export const SHARE_MESSAGE = 'kestrova:share';
+import {
+  MAX_SHARE_FILE_BYTES,
+  MAX_SHARE_FILES,
+  SHAREABLE_FILE_TYPES,
+  UNSHAREABLE_SCHEMES,
+} from './shareLimits';
 
-/** Chrome's own limit on the number of files in one share. */
-export const MAX_SHARE_FILES = 10;
-
-/**
- * The files of one share, in bytes. A share travels in one page message (at most 1 MiB of text), and
- * base64 takes 4 characters for 3 bytes: 700 KiB of files leave room for the text beside them.
- */
-export const MAX_SHARE_FILE_BYTES = 700 * 1024;
-
-/** Types Chrome shares (its list, less the ones the phone may not know how to name), as the page gives them. */
-export const SHAREABLE_FILE_TYPES: readonly string[] = [
-  'application/pdf',
-  'audio/mpeg',
-  'audio/ogg',
-  'audio/webm',
-  'image/bmp',
-  'image/gif',
-  'image/jpeg',
-  'image/png',
-  'image/svg+xml',
-  'image/webp',
-  'text/csv',
-  'text/html',
-  'text/plain',
-  'video/mp4',
-  'video/mpeg',
-  'video/webm',
-];
-
-/** Addresses the Web Share standard refuses to share. */
-export const UNSHAREABLE_SCHEMES: readonly string[] = [
-  'about:',
-  'blob:',
-  'data:',
-  'file:',
-  'javascript:',
-  'ws:',
-  'wss:',
-];
+export {
+  MAX_SHARE_FILE_BYTES,
+  MAX_SHARE_FILES,
+  SHARE_MESSAGE,
+  SHAREABLE_FILE_TYPES,
+  UNSHAREABLE_SCHEMES,
+} from './shareLimits';
 
 /** Why the page itself refused a share the person asked for (it had a tap): the app says so on screen. */
 export type ShareRefusal = 'tooLarge' | 'fileType';

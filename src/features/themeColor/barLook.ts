@@ -1,7 +1,7 @@
 import { processColor } from 'react-native';
 
 import type { BarIcons } from '../../platform/systemBars/types';
-import { MAX_COLOR_TEXT_LENGTH } from './themeColorScript';
+import { MAX_COLOR_TEXT_LENGTH } from './themeColorMessage';
 
 /**
  * The colour a `theme-color` tag's content names, as `0xAARRGGBB`, or `undefined` when it names none that

@@ -4,7 +4,7 @@ import type { WebViewController } from '../../platform/webview/types';
 import type { PageFeature } from '../pageFeature';
 import { parseColor } from './barLook';
 import type { PageThemeColor } from './PageThemeColor';
-import { MAX_THEME_COLORS, THEME_COLOR_MESSAGE, themeColorScript } from './themeColorScript';
+import { MAX_THEME_COLORS, THEME_COLOR_MESSAGE } from './themeColorMessage';
 
 /**
  * The site page's `<meta name="theme-color">` for the bars. Each new document of the site sends its tags
@@ -24,7 +24,7 @@ export function createThemeColorFeature(pageColor: PageThemeColor, site: Site): 
 
   return {
     types: [THEME_COLOR_MESSAGE],
-    script: themeColorScript,
+    page: 'themeColor',
     onMessage(controller, { fields }) {
       if (gone.has(controller)) return;
       // Anything but a list of texts names no colour.
@@ -34,7 +34,7 @@ export function createThemeColorFeature(pageColor: PageThemeColor, site: Site): 
     },
     pageCommitted(_controller, reported) {
       const url = reportedUrl(reported);
-      // The script's own test (siteOnlyScript): the site's host, over the site's scheme.
+      // The page code's own test (`onSite` in src/pageCode/page/main.ts): the site's host, over the site's scheme.
       const scripted =
         url !== undefined && isOnSite(url, site) && url.slice(0, protocol.length).toLowerCase() === protocol;
       if (!scripted) clear();

@@ -5,9 +5,10 @@
  * the page's own scripts, not before them as on a phone.
  */
 
-import { pageAnswerScript, pageBridgeScript, parsePageMessage } from './pageBridge';
+import { pageCodeScript } from '../../pageCode';
+import { pageAnswerScript, parsePageMessage } from './pageBridge';
 import { newProbeToken } from './scrollProbe';
-import type { SiteWebViewProps, WebViewController } from './types';
+import type { SitePageFeatures, SiteWebViewProps, WebViewController } from './types';
 
 type PageMessageHandler = NonNullable<SiteWebViewProps['onPageMessage']>;
 
@@ -17,8 +18,8 @@ export class FramePageScripts {
   readonly script: string;
   private handler: PageMessageHandler | undefined;
 
-  constructor(pageScripts: (bridge: string) => string) {
-    this.script = pageScripts(pageBridgeScript(this.token));
+  constructor(features: SitePageFeatures) {
+    this.script = pageCodeScript({ site: { ...features, token: this.token } });
   }
 
   setHandler(handler: PageMessageHandler | undefined): void {

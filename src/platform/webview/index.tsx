@@ -13,8 +13,9 @@ import type {
 
 import { createHostComponent } from './hostView';
 import { NativeWebViewController } from './NativeWebViewController';
-import { pageAnswerScript, pageBridgeScript, parsePageMessage } from './pageBridge';
-import { newProbeToken, parseProbeMessage, scrollProbeScript } from './scrollProbe';
+import { pageCodeScript } from '../../pageCode';
+import { pageAnswerScript, parsePageMessage } from './pageBridge';
+import { newProbeToken, parseProbeMessage } from './scrollProbe';
 
 import type { SiteWebViewProps } from './types';
 
@@ -44,7 +45,7 @@ function SiteWebView({
   onLoadFailed,
   onRenderProcessGone,
   onTouched,
-  pageScripts,
+  pageFeatures,
   onPageMessage,
 }: SiteWebViewProps) {
   // One controller per mounted web view: a new view after a remount reports a new one.
@@ -58,8 +59,10 @@ function SiteWebView({
     // reads the probe's messages learns nothing that opens the bridge.
     const token = newProbeToken();
     const bridgeToken = newProbeToken();
-    const scripts = [onPageAtTop && scrollProbeScript(token), pageScripts?.(pageBridgeScript(bridgeToken))];
-    return { token, bridgeToken, script: scripts.filter(Boolean).join('\n') || undefined };
+    const site = pageFeatures && { ...pageFeatures, token: bridgeToken };
+    const script =
+      onPageAtTop || site ? pageCodeScript({ probe: onPageAtTop ? token : undefined, site }) : undefined;
+    return { token, bridgeToken, script };
   });
 
   // Every frame of every page can post through the bridge: only the app's scripts' messages count.
@@ -164,8 +167,10 @@ function SiteWebView({
       onScroll={onScrolledToTop && ((event) => onScrolledToTop(event.nativeEvent.contentOffset.y <= 0))}
       // Messaging stays off unless someone listens: it opens a bridge to every frame.
       onMessage={(onPageAtTop || onPageMessage) && onMessage}
-      // Android runs injected scripts in the main frame only; asked for anyway, so no embed gets it. The
-      // early copy catches touches while the page loads, the late one a document the early one missed.
+      // Android evaluates both in the main frame only, the first as the page commits (onPageStarted, which
+      // may come after the page's first scripts), the second when it has loaded (onPageFinished): the early
+      // one catches touches while the page loads, the late one a document the early one missed. The code
+      // runs once per document: the second finds it done. Main frame only asked for anyway.
       injectedJavaScriptBeforeContentLoaded={probe.script}
       injectedJavaScript={probe.script}
       injectedJavaScriptForMainFrameOnly

@@ -1,45 +1,12 @@
 import { renderWebView } from '../../../test/render';
-import { pageAnswerScript, pageBridgeScript, parsePageMessage } from './pageBridge';
+import { bridgeTokenOf, pageCodeOptionsOf } from '../../../test/pageTokens';
+import { pageAnswerScript, parsePageMessage } from './pageBridge';
 import type { ReceivedPageMessage } from './types';
 
 const TOKEN = 'abc123';
 
-/** Runs the bridge in a window of its own, as a page's main frame would; returns what it posted. */
-function pageWithBridge() {
-  const posted: string[] = [];
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
-  };
-  const run = (script: string) => new Function('window', script)(window);
-  run(pageBridgeScript(TOKEN));
-  const bridge = window.__kestrovaBridge as {
-    post(type: string, fields?: object): void;
-    request(type: string, fields?: object): Promise<unknown>;
-  };
-  return { bridge, posted, run };
-}
-
+// The page's side of the bridge runs in Chromium: e2e/pageCode.e2e.ts.
 describe('page bridge', () => {
-  it("settles a page's request with the app's answer, a value or a named error, and only with its token", async () => {
-    const { bridge, posted, run } = pageWithBridge();
-    const shared = bridge.request('share', { text: 'hi', id: 99, token: 'forged' });
-    const copied = bridge.request('copy', { text: 'x' });
-    const first = parsePageMessage(posted[0], TOKEN);
-    const second = parsePageMessage(posted[1], TOKEN);
-    expect(first).toMatchObject({ type: 'share', fields: { text: 'hi' } });
-    const id = first!.id!;
-    expect(id).not.toBe(99);
-    expect(second?.id).toBe(id + 1);
-
-    run(pageAnswerScript('guessed', id, { value: 'no' }));
-    run(pageAnswerScript(TOKEN, id + 1, { error: { name: 'AbortError', message: 'Share canceled' } }));
-    run(pageAnswerScript(TOKEN, id, { value: true }));
-    // A second answer to a settled request changes nothing.
-    run(pageAnswerScript(TOKEN, id, { value: false }));
-    await expect(shared).resolves.toBe(true);
-    await expect(copied).rejects.toMatchObject({ name: 'AbortError', message: 'Share canceled' });
-  });
-
   it.each([
     ['another token', JSON.stringify({ token: 'xyz', type: 'share' })],
     ['no type', JSON.stringify({ token: TOKEN })],
@@ -56,7 +23,7 @@ describe('page bridge', () => {
   it('runs in the main frame before the page, hands on messages with the page address, and answers through the view', () => {
     const onPageMessage = jest.fn<void, [unknown, ReceivedPageMessage]>();
     const { native } = renderWebView({
-      pageScripts: (bridge) => `${bridge}\nwindow.__feature = 1;`,
+      pageFeatures: { domain: 'kestrova.com', protocol: 'https:', features: ['copy', 'share'] },
       onPageMessage,
     });
     const script = native.props.injectedJavaScriptBeforeContentLoaded ?? '';
@@ -66,9 +33,10 @@ describe('page bridge', () => {
       injectedJavaScriptForMainFrameOnly: true,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     });
-    // The bridge comes first, then the features that use it.
-    expect(script.indexOf('__kestrovaBridge')).toBeLessThan(script.indexOf('window.__feature = 1;'));
-    const token = JSON.parse(/var token = ("[^"]*")/.exec(script)![1]!) as string;
+    const token = bridgeTokenOf(native);
+    expect(pageCodeOptionsOf(native)).toEqual({
+      site: { domain: 'kestrova.com', protocol: 'https:', features: ['copy', 'share'], token },
+    });
 
     native.message(JSON.stringify({ token: 'guessed', type: 'copy', id: 1 }), 'https://kestrova.com/');
     native.message(JSON.stringify({ token, type: 'copy', id: 4, text: 'hi' }), 'https://kestrova.com/a');
@@ -85,15 +53,5 @@ describe('page bridge', () => {
     expect(native.commands).toEqual([
       { name: 'injectJavaScript', args: [pageAnswerScript(token, 4, { value: true })] },
     ]);
-  });
-
-  it("numbers each document's requests from its own start, so a late answer meant for the last page settles nothing here", async () => {
-    const starts = new Set<number | undefined>();
-    for (let page = 0; page < 5; page += 1) {
-      const { bridge, posted } = pageWithBridge();
-      void bridge.request('share', {});
-      starts.add(parsePageMessage(posted[0], TOKEN)?.id);
-    }
-    expect(starts.size).toBe(5);
   });
 });

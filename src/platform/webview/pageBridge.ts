@@ -1,88 +1,22 @@
 /**
- * The channel between the app and the scripts it adds to the site's pages. One script per web view sets up
- * `window.__kestrovaBridge` in the main frame of the pages those scripts are for (`pageScripts` puts it
- * there) and on no other: a page's own scripts can read what the bridge posts, token and all.
- * `post(type, fields)` sends a message, `request(type, fields)` sends one and gives a promise that the app
- * settles with an answer. Every message carries the web view's token: any frame of any page can post
- * through the same native bridge, and only a message with the token can come from the app's own script.
- * Features add their scripts after this one and use the bridge alone.
+ * The app's side of the channel to its page code. The page's side (`page/bridge.ts`) sets up
+ * `window.__kestrovaBridge` in the main frame of the site's pages and on no other: a page's own scripts can
+ * read what the bridge posts, token and all. `post(type, fields)` sends a message, `request(type, fields)`
+ * sends one and gives a promise that the app settles with an answer. Every message carries the web view's
+ * token: any frame of any page can post through the same native bridge, and only a message with the token
+ * can come from the app's own code. Features' page code uses the bridge alone.
  */
 
+import { pageCallScript } from '../../pageCode';
 import type { PageAnswer, PageMessage, PageValue } from './types';
 
-/** The longest message read at all: a feature that sends more must cut it into chunks. */
-export const MAX_PAGE_MESSAGE_LENGTH = 1024 * 1024;
+import { BRIDGE_KEY, MAX_PAGE_MESSAGE_LENGTH } from './pageMessages';
 
-const BRIDGE_KEY = '__kestrovaBridge';
-
-/** The bridge's source, to run before any feature's script. Plain ES5: it runs in whatever web view. */
-export function pageBridgeScript(token: string): string {
-  return `(function () {
-  var key = ${JSON.stringify(BRIDGE_KEY)};
-  var native = window.ReactNativeWebView;
-  if (window[key] || !native || typeof native.postMessage !== 'function') return;
-  var token = ${JSON.stringify(token)};
-  var pending = {};
-  // Each document numbers its requests from its own random start: an answer that comes after the page
-  // has moved on (a share sheet closed late) then finds no request of the new page to settle.
-  var next = Math.floor(Math.random() * 1e9);
-
-  function post(type, fields) {
-    // The token first, so that the app can drop what is not the script's before it parses anything.
-    var message = { token: token, type: type };
-    for (var name in fields || {}) {
-      if (Object.prototype.hasOwnProperty.call(fields, name) && name !== 'token' && name !== 'type') {
-        message[name] = fields[name];
-      }
-    }
-    native.postMessage(JSON.stringify(message));
-  }
-
-  function request(type, fields) {
-    return new Promise(function (resolve, reject) {
-      var id = ++next;
-      pending[id] = { resolve: resolve, reject: reject };
-      var withId = { id: id };
-      for (var name in fields || {}) {
-        if (Object.prototype.hasOwnProperty.call(fields, name) && name !== 'id') withId[name] = fields[name];
-      }
-      try {
-        post(type, withId);
-      } catch (error) {
-        delete pending[id];
-        reject(error);
-      }
-    });
-  }
-
-  function answer(givenToken, id, outcome) {
-    var entry = givenToken === token && pending[id];
-    if (!entry) return;
-    delete pending[id];
-    if (!outcome.error) {
-      entry.resolve(outcome.value);
-      return;
-    }
-    var error;
-    try {
-      error = new DOMException(outcome.error.message, outcome.error.name);
-    } catch (noDomException) {
-      error = new Error(outcome.error.message);
-      error.name = outcome.error.name;
-    }
-    entry.reject(error);
-  }
-
-  Object.defineProperty(window, key, {
-    value: Object.freeze({ post: post, request: request, answer: answer }),
-  });
-})();`;
-}
+export { MAX_PAGE_MESSAGE_LENGTH } from './pageMessages';
 
 /** The script that settles the page's request `id` with `answer`, for the web view's injectJavaScript. */
 export function pageAnswerScript(token: string, id: number, answer: PageAnswer): string {
-  const args = [token, id, answer].map((value) => JSON.stringify(value)).join(', ');
-  return `(function () { var b = window.${BRIDGE_KEY}; if (b) b.answer(${args}); })(); true;`;
+  return pageCallScript(BRIDGE_KEY, 'answer', [token, id, answer]);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { renderWebView } from '../../../test/render';
+import { probeTokenOf } from '../../../test/pageTokens';
 import { parseProbeMessage } from './scrollProbe';
 import type { SiteWebViewProps } from './types';
 
@@ -50,8 +51,7 @@ describe('SiteWebView: the page-top script and full-screen video', () => {
   function renderProbe(onPageAtTop?: SiteWebViewProps['onPageAtTop']) {
     const { native } = renderWebView({ onPageAtTop });
     // The token the script was built with, read back from the script the view got.
-    const token = () =>
-      JSON.parse(/var token = ("[^"]*")/.exec(native.props.injectedJavaScript ?? '')![1]!) as string;
+    const token = () => probeTokenOf(native);
     return { native, token };
   }
 

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { PageFeatureName } from '../../pageCode/options';
+
 /** The handle through which commands reach one web view. */
 export interface WebViewController {
   canGoBack(): Promise<boolean>;
@@ -43,6 +45,15 @@ export interface LoadFailure {
   description: string;
 }
 
+/** The site whose pages get the features' page code, and those features. */
+export interface SitePageFeatures {
+  /** The site's domain: its host and the hosts under it. */
+  domain: string;
+  /** The site's scheme, as `location.protocol` gives it (`https:`). */
+  protocol: string;
+  features: readonly PageFeatureName[];
+}
+
 /**
  * The events of one web view. Addresses are the web view's own text, `undefined` when it gives none;
  * percent is a whole number 0..100. Each event carries the controller of the web view that reports it.
@@ -79,12 +90,12 @@ export interface SiteWebViewProps {
   /** The view's renderer crashed or was killed: the view is dead for good and its controller detached. */
   onRenderProcessGone?(controller: WebViewController, didCrash: boolean): void;
   /**
-   * The script the app adds to every page's main frame, before the page's own scripts run, given the page
-   * bridge's source (`window.__kestrovaBridge`): it puts the bridge first wherever its own scripts run, and
-   * nowhere else, since any script of a page that has the bridge can learn its token. Read once, when the
-   * view mounts. Android only.
+   * The features whose page code runs in the main frame of the site's pages (the site's domain and
+   * scheme, as the page checks them), after the page bridge (`window.__kestrovaBridge`) and nowhere else,
+   * since any script of a page that has the bridge can learn its token. Read once, when the view mounts.
+   * Android only.
    */
-  pageScripts?(bridge: string): string;
+  pageFeatures?: SitePageFeatures;
   /** A message from the app's page scripts, its token checked. Android only. */
   onPageMessage?(controller: WebViewController, message: ReceivedPageMessage): void;
 }

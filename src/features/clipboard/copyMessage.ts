@@ -1,0 +1,2 @@
+/** The message a page's navigator.clipboard.writeText sends. */
+export const COPY_MESSAGE = 'kestrova:copy';

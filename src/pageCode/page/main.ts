@@ -1,0 +1,54 @@
+// The page code the app adds to pages, as one function of the options the app hands it: the scroll
+// probe on every page, and on the site's pages the bridge and the features' page code after it.
+
+import { installCopy } from '../../features/clipboard/page/copy';
+import { installDownloads } from '../../features/downloads/page/downloads';
+import { installShare } from '../../features/share/page/share';
+import { installThemeColor } from '../../features/themeColor/page/themeColor';
+import { installBridge, nativeBridge } from '../../platform/webview/page/bridge';
+import { installScrollProbe } from '../../platform/webview/page/scrollProbe';
+import { PAGE_CODE_KEY, type PageCodeOptions, type PageFeatureName } from '../options';
+import { defineFixed, type PageBridge, pageGlobal } from './runtime';
+
+const FEATURES: Readonly<Record<PageFeatureName, (bridge: PageBridge) => void>> = {
+  share: installShare,
+  copy: installCopy,
+  themeColor: installThemeColor,
+  downloads: installDownloads,
+};
+
+/**
+ * The page's own check that it is one of the site's: a foreign page that commits before it is taken off
+ * (or a page of another host the app keeps) gets nothing that carries the token.
+ */
+function onSite(domain: string, protocol: string): boolean {
+  const host = location.hostname;
+  if (location.protocol !== protocol) return false;
+  return host === domain || host.slice(-domain.length - 1) === '.' + domain;
+}
+
+/** Each part, on its own: one that throws leaves the others installed and the page as the web view made it. */
+function attempt(install: () => void): void {
+  try {
+    install();
+  } catch {
+    // Nothing of this part is on the page.
+  }
+}
+
+function run(options: PageCodeOptions): void {
+  // The web view runs the code twice per page (before the content and after it): the second finds it
+  // done. Without the native bridge nothing installs, and the second may find one.
+  if (pageGlobal[PAGE_CODE_KEY] || !nativeBridge()) return;
+  defineFixed(window, PAGE_CODE_KEY, true);
+  const { probe, site } = options;
+  if (probe !== undefined) attempt(() => installScrollProbe(probe));
+  if (!site || !onSite(site.domain, site.protocol)) return;
+  const bridge = installBridge(site.token);
+  if (!bridge) return;
+  for (const name of site.features) attempt(() => FEATURES[name](bridge));
+}
+
+// The argument the app calls the built code with (scripts/page-code.js wraps the bundle in a function of it).
+declare const pageCodeArgument: PageCodeOptions;
+run(pageCodeArgument);
