@@ -69,6 +69,23 @@ export function isOnSite(url: string, site: Site): boolean {
   return readNavigation(url, site).destination === 'site';
 }
 
+/**
+ * Whether a page gets the app's page features (the bridge and the scripts on it): a site page over the
+ * site's own scheme, on its host as the page reads it, without a trailing dot. The page checks the same
+ * in itself (`siteOnlyScript`), so both sides accept exactly the same pages; an `http:` page of the site
+ * is shown but gets nothing.
+ */
+export function hasSiteFeatures(url: string, site: Site): boolean {
+  if (!isOnSite(url, site)) return false;
+  const head = headOf(url);
+  const parsed = typeof head === 'string' ? parse(head) : undefined;
+  return (
+    parsed !== undefined &&
+    parsed.protocol === parse(site.homeUrl)?.protocol &&
+    !parsed.hostname.endsWith('.')
+  );
+}
+
 /** Whether the app shows a navigation's page itself: the site's, or an in-app host's. */
 export function isShownInApp(destination: Destination): boolean {
   return destination === 'site' || destination === 'inAppHost';

@@ -15,10 +15,18 @@ export interface ShareContent {
   files?: readonly SharedFile[];
 }
 
-/** How the share sheet closed: the person picked an app, or closed the sheet without one. */
-export type ShareOutcome = 'shared' | 'dismissed';
+/**
+ * How the share sheet closed, as far as the platform says: `shared` (the app that took it reported
+ * success), `dismissed` (closed without a pick, where the platform says so), or `closed` (the sheet is
+ * gone, and the platform does not say whether anything was sent: Android's chooser after most picks and
+ * after a dismissal alike).
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'closed';
 
 export interface ShareService {
-  /** Opens the phone's share sheet and waits until it closes; rejects when the sheet cannot open. */
+  /**
+   * Opens the phone's share sheet and waits until it closes; rejects when the sheet cannot open. It may
+   * never settle: a caller bounds the wait.
+   */
   share(content: ShareContent): Promise<ShareOutcome>;
 }
