@@ -22,15 +22,31 @@ function received(type: string, pageUrl: string | undefined): ReceivedPageMessag
 }
 
 describe('page features', () => {
+  // One table for both sides: the page's own check (siteOnlyScript, on the page's location) and the app's
+  // check of the page a message names.
   it.each([
     ['https://kestrova.com/', true],
     ['https://shop.kestrova.com/a', true],
+    ['https://KESTROVA.com:8443/a', true],
+    ['https://user@kestrova.com/', true],
     ['http://kestrova.com/', false],
+    ['http://shop.kestrova.com/a', false],
+    ['https://kestrova.com./', false],
     ['https://evilkestrova.com/', false],
     ['https://kestrova.com.evil.example/', false],
     ['https://evil.example/', false],
-  ])('runs their scripts on %s: %s', (address, runs) => {
-    expect(runsOn(address)).toBe(runs);
+    ['blob:https://kestrova.com/5e1b', false],
+    ['data:text/html,<p>hi</p>', false],
+    ['about:blank', false],
+    ['file:///sdcard/kestrova.com/index.html', false],
+  ])('gives %s the features on both sides or on neither: %s', (address, gets) => {
+    expect(runsOn(address)).toBe(gets);
+
+    const feature: PageFeature = { types: ['copy'], script: '', onMessage: jest.fn() };
+    const features = [feature];
+    const { result } = renderHook(() => usePageFeatures(features, site, new RecordingLog()));
+    result.current.props.onPageMessage?.(new FakeWebViewController(), received('copy', address));
+    expect(feature.onMessage).toHaveBeenCalledTimes(gets ? 1 : 0);
   });
 
   it("hands a message to the feature of its type only from the site's pages; a throw answers the page and is logged", () => {
