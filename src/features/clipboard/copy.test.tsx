@@ -1,5 +1,4 @@
 import { screen } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
 
 import { nativeClipboard } from '../../../test/nativeClipboard';
 import { nativeWebViews } from '../../../test/nativeWebView';
@@ -7,6 +6,7 @@ import { PageWindow } from '../../../test/pageWindow';
 import { renderWithServices } from '../../../test/render';
 import { bridgeTokenOf } from '../../../test/pageTokens';
 import { Home } from '../../home/Home';
+import { clipboard } from '../../platform/clipboard';
 import { texts } from '../../texts';
 import { MAX_COPY_LENGTH } from './copyFeature';
 
@@ -72,8 +72,8 @@ describe('copying on the site’s pages', () => {
   });
 
   it('stops well short of what the phone’s clipboard itself refuses', async () => {
-    // expo-clipboard's own call, past the binder buffer: the transaction fails.
-    await expect(Clipboard.setStringAsync('x'.repeat(2 * MAX_COPY_LENGTH))).rejects.toMatchObject({
+    // The clipboard adapter's own call, past the binder buffer: the transaction fails.
+    await expect(clipboard.writeText('x'.repeat(2 * MAX_COPY_LENGTH))).rejects.toMatchObject({
       code: 'ERR_UNEXPECTED',
       message: expect.stringContaining('TransactionTooLargeException'),
     });
