@@ -101,7 +101,6 @@ export function createShareFeature({ services, showMessage }: PageFeatureDepende
       if (open?.controller === controller) open = undefined;
     },
     viewGone(controller) {
-      process.stderr.write(`VIEWGONE ${pending.size}\n`);
       for (const which of [...pending]) if (which.controller === controller) end(which, undefined);
     },
   };
