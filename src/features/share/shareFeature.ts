@@ -1,4 +1,5 @@
 import { texts } from '../../texts';
+import type { ShareOutcome } from '../../platform/share/types';
 import type { PageAnswer, WebViewController } from '../../platform/webview/types';
 import type { PageFeature, PageFeatureDependencies } from '../pageFeature';
 import { readShareRequest, SHARE_MESSAGE, type ShareRefusal } from './shareRequest';
@@ -80,7 +81,14 @@ export function createShareFeature({ services, showMessage }: PageFeatureDepende
       };
       open = current;
       pending.add(current);
-      share.share(request.content).then(
+      let closing: Promise<ShareOutcome>;
+      try {
+        closing = share.share(request.content);
+      } catch (error) {
+        // A throw before the promise is a failure like any other: the share must not stay open.
+        closing = Promise.reject(error);
+      }
+      closing.then(
         (outcome) => {
           if (outcome === 'dismissed')
             end(current, { error: { name: 'AbortError', message: 'Share canceled' } });
