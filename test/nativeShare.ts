@@ -143,6 +143,7 @@ function buildIntent(options: Options): ShareIntent {
 }
 
 export const nativeShareModule = {
+  /** RNShareImpl.getConstants: each SHARES name, upper-cased, to itself. */
   getConstants: () =>
     Object.fromEntries(
       [
@@ -167,6 +168,10 @@ export const nativeShareModule = {
         'discord',
       ].map((name) => [name.toUpperCase(), name]),
     ),
+  /**
+   * RNShareImpl.open: TargetChosenReceiver.registerCallbacks, then GenericShare.open (ShareIntent.open and
+   * openIntentChooser, which starts the chooser with startActivityForResult and answers nothing itself).
+   */
   open(options: Options): Promise<Reply> {
     return new Promise<Reply>((resolve, reject) => {
       callback = { resolve, reject };
@@ -191,6 +196,8 @@ export const nativeShareModule = {
     });
   },
   shareSingle: (): Promise<Reply> => Promise.reject(new Error('Not played: the app never shares to one app')),
+  // RNShareImpl.isPackageInstalled: no package is installed on the played phone.
   isPackageInstalled: () => Promise.resolve(false),
+  // RNShareImpl.isBase64File: whether the scheme is data.
   isBase64File: (url: string) => Promise.resolve(url.startsWith('data:')),
 };
