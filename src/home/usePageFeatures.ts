@@ -1,8 +1,9 @@
 import { useCallback, useMemo } from 'react';
 
 import type { PageFeature } from '../features/pageFeature';
-import { isOnSite, reportedUrl } from '../navigation/address';
+import { hasSiteFeatures, reportedUrl } from '../navigation/address';
 import type { Site } from '../navigation/site';
+import { shownInLog } from '../shownInLog';
 import type { Log } from '../platform/log';
 import type { ReceivedPageMessage, SitePageFeatures, WebViewController } from '../platform/webview/types';
 
@@ -25,13 +26,13 @@ export function usePageFeatures(features: readonly PageFeature[], site: Site, lo
   const onPageMessage = useCallback(
     (controller: WebViewController, message: ReceivedPageMessage) => {
       const page = reportedUrl(message.pageUrl);
-      if (page === undefined || !isOnSite(page, site)) return;
+      if (page === undefined || !hasSiteFeatures(page, site)) return;
       const feature = features.find((candidate) => candidate.types.includes(message.type));
       if (!feature) return;
       try {
         feature.onMessage(controller, message);
       } catch (error) {
-        log.error(`The page's ${message.type} request failed`, error);
+        log.error(`The page's ${shownInLog(message.type)} request failed`, error);
         message.answer({ error: { name: 'OperationError', message: 'The app could not do this' } });
       }
     },

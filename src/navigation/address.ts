@@ -1,3 +1,4 @@
+import { isFeaturePage } from '../pageCode/sitePage';
 import type { Site } from './site';
 
 /**
@@ -80,6 +81,19 @@ export function isWebAddress(url: string): boolean {
  */
 export function isOnSite(url: string, site: Site): boolean {
   return readNavigation(url, site).destination === 'site';
+}
+
+/**
+ * Whether a page gets the app's page features (the bridge and the features on it): a site page over the
+ * site's own scheme, by the very test the page code makes of its own location (`isFeaturePage`), so both
+ * sides accept exactly the same pages; an `http:` page of the site is shown but gets nothing.
+ */
+export function hasSiteFeatures(url: string, site: Site): boolean {
+  if (!isOnSite(url, site)) return false;
+  const head = headOf(url);
+  const page = typeof head === 'string' ? parse(head) : undefined;
+  const protocol = parse(site.homeUrl)?.protocol;
+  return page !== undefined && protocol !== undefined && isFeaturePage(page, { protocol, domain: site.domain });
 }
 
 /** Whether the app shows a navigation's page itself: the site's, or an in-app host's. */

@@ -6,7 +6,9 @@ import { PageWindow } from '../../../test/pageWindow';
 import { renderWithServices } from '../../../test/render';
 import { bridgeTokenOf } from '../../../test/pageTokens';
 import { Home } from '../../home/Home';
+import { clipboard } from '../../platform/clipboard';
 import { texts } from '../../texts';
+import { MAX_COPY_LENGTH } from './copyFeature';
 
 const PAGE = 'https://shop.kestrova.com/basket';
 
@@ -42,6 +44,40 @@ describe('copying on the site’s pages', () => {
     expect(await page.outcome('copied')).toEqual({ value: undefined });
     expect(nativeClipboard.writes).toEqual([{ content: copied, options: {} }]);
     expect(nativeClipboard.text).toBe(copied);
+  });
+
+  it.each([
+    ['a text as long as the app copies', `'x'.repeat(${MAX_COPY_LENGTH})`],
+    ['the same length in characters outside the basic plane', `'\u{1F600}'.repeat(${MAX_COPY_LENGTH / 2})`],
+  ])('copies %s: it fits the phone’s binder transaction', async (_case, text) => {
+    const { page } = openPage();
+    page.start('copied', `navigator.clipboard.writeText(${text})`);
+    expect(await page.outcome('copied')).toEqual({ value: undefined });
+    expect(nativeClipboard.text).toHaveLength(MAX_COPY_LENGTH);
+  });
+
+  it.each([
+    ['one unit over the limit', `'x'.repeat(${MAX_COPY_LENGTH + 1})`],
+    // What one page message carries, but the clipboard's transaction cannot.
+    ['600,000 characters', `'x'.repeat(600000)`],
+  ])('refuses a text %s with the “too large” bar, and leaves the clipboard alone', async (_case, text) => {
+    const { page, log } = openPage();
+    page.start('copied', `navigator.clipboard.writeText(${text})`);
+    expect(await page.outcome('copied')).toEqual({
+      error: { name: 'NotAllowedError', message: 'Write permission denied.' },
+    });
+    expect(screen.getByText(texts.copyTooLarge)).toBeTruthy();
+    expect(nativeClipboard.writes).toEqual([]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('stops well short of what the phone’s clipboard itself refuses', async () => {
+    // The clipboard adapter's own call, past the binder buffer: the transaction fails.
+    await expect(clipboard.writeText('x'.repeat(2 * MAX_COPY_LENGTH))).rejects.toMatchObject({
+      code: 'ERR_UNEXPECTED',
+      message: expect.stringContaining('TransactionTooLargeException'),
+    });
+    expect(nativeClipboard.text).toBeUndefined();
   });
 
   it('leaves reading and other clipboard items to the web view', async () => {

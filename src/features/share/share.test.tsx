@@ -1,14 +1,20 @@
 import { screen } from '@testing-library/react-native';
 
-import { nativeShare } from '../../../test/nativeShare';
+import { nativeShare, RESULT_FIRST_USER, RESULT_OK, type ShareSheet } from '../../../test/nativeShare';
 import { nativeWebViews } from '../../../test/nativeWebView';
 import { PageWindow } from '../../../test/pageWindow';
 import { renderWithServices } from '../../../test/render';
 import { bridgeTokenOf } from '../../../test/pageTokens';
 import { Home } from '../../home/Home';
 import { texts } from '../../texts';
+import { SHARE_ANSWER_MS } from './shareFeature';
 
 const PAGE = 'https://kestrova.com/news/today.html';
+
+// A sheet a test leaves open closes at its end, and the share's wait with it.
+afterEach(async () => {
+  for (const sheet of nativeShare.sheets) await sheet.dismiss();
+});
 
 function openPage(url = PAGE, reportedUrl?: string) {
   const { platform } = renderWithServices(<Home />);
@@ -27,7 +33,7 @@ function share(page: PageWindow, data: string, { tap = true } = {}) {
 const rejected = (name: string) => ({ error: expect.objectContaining({ name }) });
 
 describe('Web Share on the site’s pages', () => {
-  it('opens the share sheet with the title, the text and the address resolved against the page, and resolves once an app is picked', async () => {
+  it('opens the share sheet with the title, the text and the address resolved against the page, and resolves once the sheet has closed', async () => {
     const { page } = openPage();
     expect(await share(page, `{ title: 'Today', text: 'Look at this', url: '../offers?id=7#top' }`)).toEqual({
       pending: true,
@@ -41,24 +47,103 @@ describe('Web Share on the site’s pages', () => {
       files: [],
       chooserTitle: 'Share',
     });
-    await sheet!.choose();
-    // The chooser's result after the pick changes nothing.
-    await sheet!.dismiss();
+    // The person picks an app; like most, it reports nothing, and the chooser ends RESULT_CANCELED.
+    await sheet!.pick();
     expect(await page.outcome('shared')).toEqual({ value: undefined });
   });
 
-  it('rejects with AbortError when the person closes the sheet, and shares again after it', async () => {
+  // Android answers a dismissal as it answers most shares: the page hears that the sheet closed.
+  it.each<[string, (sheet: ShareSheet) => Promise<void>]>([
+    ['picks an app that reports nothing', (sheet) => sheet.pick()],
+    ['picks an app that reports success', (sheet) => sheet.pick(RESULT_OK)],
+    ['closes the sheet without a pick', (sheet) => sheet.dismiss()],
+  ])('resolves when the person %s, and shares again after it', async (_case, close) => {
     const { page } = openPage();
     await share(page, `{ url: '/a' }`);
-    await nativeShare.sheets[0]!.dismiss();
-    expect(await page.outcome('shared')).toEqual({
-      error: { name: 'AbortError', message: 'Share canceled' },
-    });
+    await close(nativeShare.sheets[0]!);
+    expect(await page.outcome('shared')).toEqual({ value: undefined });
 
     await share(page, `{ text: 'again' }`);
     expect(nativeShare.sheets[1]!.intent.text).toBe('again');
-    await nativeShare.sheets[1]!.choose();
+    await nativeShare.sheets[1]!.pick();
     expect(await page.outcome('shared')).toEqual({ value: undefined });
+  });
+
+  describe('a share that gets no answer (the chosen app returns a code of its own) ends', () => {
+    // The clock runs on by itself too, for the page's own timers.
+    beforeEach(() =>
+      jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+    );
+    afterEach(() => {
+      // A share left waiting after its page moved on ends on the clock, as on the phone.
+      jest.runOnlyPendingTimers();
+      jest.useRealTimers();
+    });
+
+    it('after a bounded time: the page hears the sheet closed, and can share again', async () => {
+      const { page, log } = openPage();
+      await share(page, `{ text: 'first' }`);
+      await nativeShare.sheets[0]!.pick(RESULT_FIRST_USER);
+      jest.advanceTimersByTime(SHARE_ANSWER_MS - 1000);
+      expect(await page.outcome('shared')).toEqual({ pending: true });
+      jest.advanceTimersByTime(1000);
+      expect(await page.outcome('shared')).toEqual({ value: undefined });
+      expect(log.lines).toContain('The share sheet gave no answer in 60 s: the share ends');
+
+      expect(await share(page, `{ text: 'second' }`)).toEqual({ pending: true });
+      expect(nativeShare.sheets).toHaveLength(2);
+    });
+
+    it.each<
+      [string, (native: ReturnType<typeof openPage>['native']) => ReturnType<typeof openPage>['native']]
+    >([
+      [
+        'when the page commits a new one',
+        (native) => {
+          native.commit('https://kestrova.com/next');
+          return native;
+        },
+      ],
+      [
+        'when its view is gone',
+        (native) => {
+          native.renderProcessGone(true);
+          const next = nativeWebViews.current();
+          next.commit('https://kestrova.com/next');
+          return next;
+        },
+      ],
+    ])('%s: the next page shares at once', async (_case, leave) => {
+      const { page, native } = openPage();
+      await share(page, `{ text: 'first' }`);
+      await nativeShare.sheets[0]!.pick(RESULT_FIRST_USER);
+      const view = leave(native);
+      const next = new PageWindow(view, 'https://kestrova.com/next');
+      expect(await share(next, `{ text: 'second' }`)).toEqual({ pending: true });
+      expect(nativeShare.sheets).toHaveLength(2);
+      await nativeShare.sheets[1]!.dismiss();
+      expect(await next.outcome('shared')).toEqual({ value: undefined });
+    });
+  });
+
+  it.each([
+    ['a content address', 'content://com.example.files/secret.pdf'],
+    ['an intent address', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['an sms address', 'sms:+15550100'],
+  ])('refuses to share %s, says why to the page, and opens no sheet', async (_case, url) => {
+    const { page, log } = openPage();
+    // Through navigator.share, and round it to the bridge.
+    expect(await share(page, `{ url: ${JSON.stringify(url)} }`)).toEqual({
+      error: { name: 'NotAllowedError', message: 'Only http and https addresses can be shared' },
+    });
+    page.start(
+      'direct',
+      `window.__kestrovaBridge.request('kestrova:share', { url: ${JSON.stringify(url)} })`,
+    );
+    expect(await page.outcome('direct')).toEqual(rejected('NotAllowedError'));
+    expect(nativeShare.sheets).toHaveLength(0);
+    const scheme = JSON.stringify(new URL(url).protocol);
+    expect(log.lines).toContain(`Not sharing for the page: an address of scheme ${scheme}`);
   });
 
   it.each([
@@ -154,7 +239,10 @@ describe('Web Share on the site’s pages', () => {
     });
     expect(screen.getByText(texts.couldNotShare)).toBeTruthy();
     expect(log.errors).toEqual([
-      { message: 'The share sheet did not open', error: new Error('Something went wrong') },
+      {
+        message: 'The share sheet did not open',
+        error: new Error('The share sheet refused: "Something went wrong"'),
+      },
     ]);
   });
 
@@ -186,6 +274,11 @@ describe('Web Share on the site’s pages', () => {
       'https://evil.example/',
     );
     native.message(JSON.stringify({ type: 'kestrova:share', id: 2, text: 'x' }), PAGE);
+    // The site's own host over plain http gets no features on either side.
+    native.message(
+      JSON.stringify({ token, type: 'kestrova:share', id: 3, text: 'x' }),
+      'http://kestrova.com/news/today.html',
+    );
     await page.settle();
     expect(nativeShare.sheets).toHaveLength(0);
     expect(native.commands.filter(({ name }) => name === 'injectJavaScript')).toHaveLength(0);

@@ -1,5 +1,6 @@
 import type { ShareContent, SharedFile } from '../../platform/share/types';
 import type { PageValue } from '../../platform/webview/types';
+import { shownInLog } from '../../shownInLog';
 import { cleanName, numberedName } from '../fileName';
 
 import {
@@ -23,7 +24,8 @@ export type ShareRefusal = 'tooLarge' | 'fileType';
 export type ShareRequest =
   | { kind: 'share'; content: ShareContent }
   | { kind: 'refused'; reason: ShareRefusal }
-  | { kind: 'invalid'; reason: string };
+  /** `reason` for the log (page text in it already shown as the log shows it), `pageMessage` for the page. */
+  | { kind: 'invalid'; reason: string; pageMessage: string };
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -43,7 +45,7 @@ export function readShareRequest(fields: Readonly<Record<string, PageValue>>): S
   }
   if (url !== undefined) {
     const href = shareableUrl(url);
-    if (href === undefined) return invalid('an address that cannot be shared');
+    if (typeof href !== 'string') return href;
     content.url = href;
   }
   if (files !== undefined) {
@@ -62,14 +64,29 @@ export function readShareRequest(fields: Readonly<Record<string, PageValue>>): S
   return { kind: 'share', content };
 }
 
-function shareableUrl(url: PageValue): string | undefined {
-  if (typeof url !== 'string') return undefined;
+/** The only addresses the app hands to another app's share target: web pages. */
+const SHAREABLE_SCHEMES: readonly string[] = ['https:', 'http:'];
+
+/**
+ * Only a web address goes to the share sheet: the library takes a `content:` or `file:` one for a file on
+ * the phone and grants the receiving app read access to it, and any other scheme opens in who knows what.
+ * The site's own `blob:` and `data:` content reaches the app as files, read by the page script.
+ */
+function shareableUrl(url: PageValue): string | Extract<ShareRequest, { kind: 'invalid' }> {
+  if (typeof url !== 'string') return invalid('an address that is not text');
+  let parsed: URL;
   try {
-    const parsed = new URL(url);
-    return UNSHAREABLE_SCHEMES.includes(parsed.protocol) ? undefined : parsed.href;
+    parsed = new URL(url);
   } catch {
-    return undefined;
+    return invalid('an address that does not parse');
   }
+  if (!SHAREABLE_SCHEMES.includes(parsed.protocol)) {
+    return invalid(
+      `an address of scheme ${shownInLog(parsed.protocol)}`,
+      'Only http and https addresses can be shared',
+    );
+  }
+  return parsed.href;
 }
 
 function readFiles(files: PageValue): SharedFile[] | Exclude<ShareRequest, { kind: 'share' }> {
@@ -107,6 +124,9 @@ function uniqueName(given: string, taken: Set<string>): string {
   return candidate;
 }
 
-function invalid(reason: string): { kind: 'invalid'; reason: string } {
-  return { kind: 'invalid', reason };
+function invalid(
+  reason: string,
+  pageMessage = 'Permission denied',
+): Extract<ShareRequest, { kind: 'invalid' }> {
+  return { kind: 'invalid', reason, pageMessage };
 }

@@ -7,6 +7,7 @@ import { installShare } from '../../features/share/page/share';
 import { installThemeColor } from '../../features/themeColor/page/themeColor';
 import { installBridge, nativeBridge } from '../../platform/webview/page/bridge';
 import { installScrollProbe } from '../../platform/webview/page/scrollProbe';
+import { isFeaturePage } from '../sitePage';
 import { PAGE_CODE_KEY, type PageCodeOptions, type PageFeatureName } from '../options';
 import { defineFixed, type PageBridge, pageGlobal } from './runtime';
 
@@ -16,16 +17,6 @@ const FEATURES: Readonly<Record<PageFeatureName, (bridge: PageBridge) => void>> 
   themeColor: installThemeColor,
   downloads: installDownloads,
 };
-
-/**
- * The page's own check that it is one of the site's: a foreign page that commits before it is taken off
- * (or a page of another host the app keeps) gets nothing that carries the token.
- */
-function onSite(domain: string, protocol: string): boolean {
-  const host = location.hostname;
-  if (location.protocol !== protocol) return false;
-  return host === domain || host.slice(-domain.length - 1) === '.' + domain;
-}
 
 /** Each part, on its own: one that throws leaves the others installed and the page as the web view made it. */
 function attempt(install: () => void): void {
@@ -43,7 +34,9 @@ function run(options: PageCodeOptions): void {
   defineFixed(window, PAGE_CODE_KEY, true);
   const { probe, site } = options;
   if (probe !== undefined) attempt(() => installScrollProbe(probe));
-  if (!site || !onSite(site.domain, site.protocol)) return;
+  // A foreign page that commits before it is taken off (or a page of another host the app keeps) gets
+  // nothing that carries the token.
+  if (!site || !isFeaturePage(location, site)) return;
   const bridge = installBridge(site.token);
   if (!bridge) return;
   for (const name of site.features) attempt(() => FEATURES[name](bridge));

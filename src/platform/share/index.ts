@@ -1,18 +1,28 @@
 import Share, { type ShareOptions } from 'react-native-share';
 
+import { shownInLog } from '../../shownInLog';
 import type { ShareContent, ShareService } from './types';
 
 /**
- * The phone's share sheet through react-native-share: its chooser tells a pick (the chosen-target
- * broadcast) from a dismissal (the chooser's result without one), which React Native's own Share cannot.
+ * The phone's share sheet through react-native-share. Its answer is the chooser's activity result
+ * (RNShareImpl.onActivityResult): RESULT_CANCELED after a dismissal and after most picks alike, RESULT_OK
+ * only when the chosen app reports one. The chosen-app broadcast never arrives (it names
+ * TargetChosenReceiver, which is registered only at run time), so a dismissal cannot be told apart.
  */
 export function createShareService(
   open: (options: ShareOptions) => Promise<{ success: boolean }>,
 ): ShareService {
   return {
     async share(content) {
-      const result = await open(shareOptions(content));
-      return result.success ? 'shared' : 'dismissed';
+      let result: { success: boolean };
+      try {
+        result = await open(shareOptions(content));
+      } catch (error) {
+        // The library's messages may quote what the page gave (a file name in a path).
+        const message = error instanceof Error ? error.message : String(error);
+        throw new Error(`The share sheet refused: ${shownInLog(message)}`);
+      }
+      return result.success ? 'shared' : 'closed';
     },
   };
 }
