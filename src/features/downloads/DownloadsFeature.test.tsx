@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { nativePermissions, nativePhone } from '../../../test/nativeAndroid';
 import { CACHE_DIR, DOWNLOADS_DIR, nativeStorage } from '../../../test/nativeBlobUtil';
@@ -9,7 +9,7 @@ import { bridgeTokenOf } from '../../../test/pageTokens';
 import { Home } from '../../home/Home';
 import { texts } from '../../texts';
 import { CHUNK_BYTES } from './downloadsScript';
-import { MAX_DOWNLOAD_BYTES, STALL_MS } from './DownloadsFeature';
+import { MAX_DOWNLOAD_BYTES, MAX_TRANSFERS, MAX_WAITING, STALL_MS } from './DownloadsFeature';
 
 const SITE_PAGE = 'https://kestrova.com/files';
 const PDF = Buffer.from('%PDF-1.7 a generated invoice');
@@ -25,7 +25,27 @@ function openSitePage(url = SITE_PAGE, options?: { navigationApi?: boolean }) {
 }
 
 const saved = (name: string) => nativeStorage.read(`${DOWNLOADS_DIR}/${name}`);
+/** Everything in the Downloads folder, hidden files too. */
 const downloads = () => nativeStorage.list(DOWNLOADS_DIR);
+/** The API levels the app supports, each with what it does differently. */
+const API_LEVELS = [24, 26, 28, 29, 30, 31, 33, 34, 35, 36] as const;
+const fileProviderUri = (name: string) =>
+  `content://com.kestrova.app.provider/external_files/Download/${encodeURI(name).replace(/%20/g, ' ')}`;
+
+/**
+ * Lets the page and the app run until `done`, granting the storage permission whenever Android 7–10 asks
+ * for it (the played dialog waits for an answer).
+ */
+async function until(page: FakePage, done: () => boolean): Promise<void> {
+  let answered = 0;
+  for (let round = 0; round < 200 && !done(); round++) {
+    await page.settle(done);
+    for (const request of nativePermissions.requests.slice(answered)) {
+      answered += 1;
+      await request.answer('granted');
+    }
+  }
+}
 const partialFiles = () => nativeStorage.list(CACHE_DIR);
 const bar = (text: string) => screen.queryByText(text);
 const savedBar = (name: string) => texts.downloads.saved.replace('{name}', name);
@@ -106,7 +126,7 @@ describe('files the site makes are saved in Downloads', () => {
   ])('from %s', async (way, start, name, bytes, type) => {
     const { native, page } = openSitePage(SITE_PAGE, { navigationApi: !way.includes('lacks') });
     start(page, native);
-    await page.settle();
+    await until(page, () => bar(savedBar(name)) !== null);
 
     expect(downloads()).toEqual([name]);
     expect(saved(name)?.equals(bytes)).toBe(true);
@@ -114,48 +134,33 @@ describe('files the site makes are saved in Downloads', () => {
     expect(bar(savedBar(name))).not.toBeNull();
     fireEvent.press(screen.getByText(texts.downloads.open));
     await page.settle();
-    expect(nativeStorage.viewed).toEqual([
-      { uri: expect.stringMatching(/^content:\/\/media\/external_primary\/downloads\/\d+$/), mime: type },
-    ]);
+    expect(nativeStorage.viewed).toEqual([{ uri: fileProviderUri(name), mime: type }]);
   });
 
-  it.each([
-    ['Android 14, through MediaStore, which also counts another app’s file it hides', 34, 'otherApp'],
-    ['Android 9, in the public folder, with the storage permission', 28, 'app'],
-  ] as const)('never overwrites a file: %s', async (_case, apiLevel, owner) => {
-    nativePhone.apiLevel = apiLevel;
-    nativeStorage.put(`${DOWNLOADS_DIR}/invoice.pdf`, 'the first one', 'app');
-    nativeStorage.put(`${DOWNLOADS_DIR}/invoice (1).pdf`, 'another app’s', owner);
-    const { page } = openSitePage();
-    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'invoice.pdf' });
-    await page.settle(() => nativePermissions.requests.length > 0 || downloads().length > 2);
-    if (apiLevel < 29) await nativePermissions.requests[0]!.answer('granted');
-    await page.settle();
+  it.each(API_LEVELS)(
+    'never overwrites a file, and the bar names the file as saved: API %i',
+    async (apiLevel) => {
+      nativePhone.apiLevel = apiLevel;
+      nativeStorage.put(`${DOWNLOADS_DIR}/invoice.pdf`, 'the first one', 'app');
+      // From Android 11 another app's file is hidden from the app, and its name cannot be taken.
+      nativeStorage.put(`${DOWNLOADS_DIR}/invoice (1).pdf`, 'another app’s', 'otherApp');
+      const { page } = openSitePage();
+      page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'invoice.pdf' });
+      await until(page, () => screen.queryByText(/^Saved/) !== null);
 
-    expect(saved('invoice.pdf')?.toString()).toBe('the first one');
-    expect(saved('invoice (1).pdf')?.toString()).toBe('another app’s');
-    expect(saved('invoice (2).pdf')?.equals(PDF)).toBe(true);
-    expect(bar(savedBar('invoice (2).pdf'))).not.toBeNull();
-    if (apiLevel < 29) {
-      expect(nativeStorage.completedDownloads).toEqual([
-        expect.objectContaining({ path: `${DOWNLOADS_DIR}/invoice (2).pdf`, mime: 'application/pdf' }),
-      ]);
-    }
-  });
-
-  it('on Android 9 opens the file through the library’s file provider', async () => {
-    nativePhone.apiLevel = 28;
-    const { page } = openSitePage();
-    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'a.pdf' });
-    await page.settle(() => nativePermissions.requests.length > 0);
-    await nativePermissions.requests[0]!.answer('granted');
-    await page.settle();
-    fireEvent.press(screen.getByText(texts.downloads.open));
-    await page.settle();
-    expect(nativeStorage.viewed).toEqual([
-      { uri: 'content://com.kestrova.app.provider/external_files/Download/a.pdf', mime: 'application/pdf' },
-    ]);
-  });
+      expect(saved('invoice.pdf')?.toString()).toBe('the first one');
+      expect(saved('invoice (1).pdf')?.toString()).toBe('another app’s');
+      expect(saved('invoice (2).pdf')?.equals(PDF)).toBe(true);
+      expect(downloads()).toEqual(['invoice (1).pdf', 'invoice (2).pdf', 'invoice.pdf']);
+      expect(bar(savedBar('invoice (2).pdf'))).not.toBeNull();
+      // Up to Android 10 nothing else lists a file written by path: the Downloads app is told.
+      expect(nativeStorage.completedDownloads).toEqual(
+        apiLevel <= 29
+          ? [expect.objectContaining({ path: `${DOWNLOADS_DIR}/invoice (2).pdf`, mime: 'application/pdf' })]
+          : [],
+      );
+    },
+  );
 
   it('says so when no app on the phone opens the file', async () => {
     nativeStorage.viewers.clear();
@@ -311,7 +316,7 @@ describe('a transfer that ends before its file is complete leaves no part of it'
     expect(downloads()).toEqual([]);
     expect(partialFiles()).toEqual([]);
     expect(bar(texts.downloads.cutOff)).not.toBeNull();
-    expect(log.lines.filter((line) => line.startsWith('The download of big.pdf stopped'))).toHaveLength(1);
+    expect(log.lines.filter((line) => line.startsWith('The download of "big.pdf" stopped'))).toHaveLength(1);
   });
 
   it('a page that falls silent, after the wait', async () => {
@@ -319,7 +324,8 @@ describe('a transfer that ends before its file is complete leaves no part of it'
     try {
       const { page } = await midTransfer();
       page.unload();
-      jest.advanceTimersByTime(STALL_MS);
+      // The bar it shows is a state change: inside act, as the timer fires.
+      act(() => jest.advanceTimersByTime(STALL_MS));
       await page.settle();
       expect(partialFiles()).toEqual([]);
       expect(bar(texts.downloads.cutOff)).not.toBeNull();
@@ -348,13 +354,9 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
 
   it.each<[string, (page: FakePage) => Promise<void> | void, string, number]>([
     ['the cache cannot be written', () => nativeStorage.fail('writeFile'), texts.downloads.failed, 1],
-    ['MediaStore takes no entry', () => nativeStorage.fail('createMediaFile'), texts.downloads.failed, 1],
-    [
-      'the copy into Downloads breaks off half-way',
-      () => nativeStorage.fail('writeToMediaFile'),
-      texts.downloads.failed,
-      1,
-    ],
+    ['no name can be made in Downloads', () => nativeStorage.fail('createFile'), texts.downloads.failed, 1],
+    ['the copy into Downloads breaks off half-way', () => nativeStorage.fail('cp'), texts.downloads.failed, 1],
+    ['the complete copy cannot be renamed', () => nativeStorage.fail('mv'), texts.downloads.failed, 1],
   ])('%s', async (_case, arrange, text, errors) => {
     const { page, log } = openSitePage();
     await arrange(page);
@@ -377,6 +379,9 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
     expect(partialFiles()).toEqual([]);
     expect(bar(texts.downloads.noPermission)).not.toBeNull();
     expect(log.errors.map((e) => e.message)).toEqual(['Saving "a.pdf" in Downloads failed']);
+    expect(nativePermissions.requests.map((r) => r.permission)).toEqual([
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
   });
 
   it.each([

@@ -220,7 +220,8 @@ export class DownloadsFeature implements PageFeature {
       stall: undefined,
     };
     this.transfers.set(id, transfer);
-    if (!(await this.slot(transfer))) {
+    // It may have ended meanwhile (a chunk too early, its page gone): then it starts no file.
+    if (!(await this.slot(transfer)) || !this.isRunning(transfer)) {
       this.refuse(message);
       return;
     }

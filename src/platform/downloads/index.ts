@@ -134,29 +134,31 @@ class DownloadsFolder {
       await attempt('storage', 'Copying the file into Downloads', () => fs.cp(source, incoming));
       const name = await reserveName(folder, nameFor);
       target = `${folder}/${name}`;
-      // mv deletes the (empty, reserved) target and renames the copy to it (ReactNativeBlobUtilFS.mv).
-      await attempt('storage', `Naming the file ${shown(name)}`, () => fs.mv(incoming, target!));
-      if (legacy) {
-        // Up to Android 10 nothing lists a file written by path: the Downloads app is told. The file is
-        // saved either way.
-        await android
-          .addCompleteDownload({ title: name, description: name, mime: type, path: target, showNotification: true })
-          .catch((error: unknown) =>
-            this.log.error(`Adding ${shown(name)} to the Downloads app failed: ${described(error)}`, undefined),
-          );
-      }
-      const saved = target;
-      return { name, open: () => open(saved, type) };
     } catch (error) {
-      // The copy still there means mv never reached the target, which is then this save's empty one;
-      // after mv's own rename failed, the target is gone already.
-      const copyLeft = await fs.exists(incoming).catch(() => true);
-      if (copyLeft) {
-        await remove(incoming, this.log);
-        if (target !== undefined) await remove(target, this.log);
-      }
+      await remove(incoming, this.log);
       throw error;
     }
+    const name = target.slice(folder.length + 1);
+    try {
+      // mv deletes the (empty, reserved) target and renames the copy to it (ReactNativeBlobUtilFS.mv).
+      await attempt('storage', `Naming the file ${shown(name)}`, () => fs.mv(incoming, target));
+    } catch (error) {
+      // The copy still there: mv had deleted the reservation before its rename failed. The copy gone:
+      // mv stopped before the target, which is still this save's empty reservation.
+      if (await fs.exists(incoming).catch(() => true)) await remove(incoming, this.log);
+      else await remove(target, this.log);
+      throw error;
+    }
+    if (legacy) {
+      // Up to Android 10 nothing lists a file written by path: the Downloads app is told. The file is
+      // saved either way.
+      await android
+        .addCompleteDownload({ title: name, description: name, mime: type, path: target, showNotification: true })
+        .catch((error: unknown) =>
+          this.log.error(`Adding ${shown(name)} to the Downloads app failed: ${described(error)}`, undefined),
+        );
+    }
+    return { name, open: () => open(target, type) };
   }
 
   /** One question at a time: saves that end together share its answer. */
