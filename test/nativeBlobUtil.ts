@@ -339,7 +339,8 @@ export const nativeBlobUtilModule = {
     if (!state.folders.has(parent(dest)))
       return callback("mv failed because the destination directory doesn't exist");
     if (visible(dest)) state.files.delete(dest);
-    if (error || !writable(dest)) return callback('mv failed for unknown reasons');
+    // renameTo answering false, or throwing (its message then).
+    if (error || !writable(dest)) return callback(error?.message ?? 'mv failed for unknown reasons');
     state.files.delete(path);
     state.files.set(dest, file);
     callback();
@@ -380,7 +381,8 @@ export const nativeBlobUtilModule = {
     return new Promise((resolve, reject) =>
       later(() => {
         // Part of it is written when the copy breaks off.
-        if (error) return reject(Object.assign(new Error('Failed to get output stream.'), { code: 'EUNSPECIFIED' }));
+        if (error)
+          return reject(Object.assign(new Error('Failed to get output stream.'), { code: 'EUNSPECIFIED' }));
         file.bytes = bytes;
         resolve('Success');
       }),

@@ -153,7 +153,13 @@ class DownloadsFolder {
       // Up to Android 10 nothing lists a file written by path: the Downloads app is told. The file is
       // saved either way.
       await android
-        .addCompleteDownload({ title: name, description: name, mime: type, path: target, showNotification: true })
+        .addCompleteDownload({
+          title: name,
+          description: name,
+          mime: type,
+          path: target,
+          showNotification: true,
+        })
         .catch((error: unknown) =>
           this.log.error(`Adding ${shown(name)} to the Downloads app failed: ${described(error)}`, undefined),
         );
@@ -179,7 +185,10 @@ class DownloadsFolder {
       const names = await fs.ls(folder);
       for (const name of names.filter((name) => INCOMING.test(name))) await fs.unlink(`${folder}/${name}`);
     } catch (error) {
-      this.log.error(`Deleting the unfinished copies of an earlier run failed: ${described(error)}`, undefined);
+      this.log.error(
+        `Deleting the unfinished copies of an earlier run failed: ${described(error)}`,
+        undefined,
+      );
     }
   }
 }
