@@ -316,15 +316,18 @@ export const nativeBlobUtilModule = {
     const source = state.files.get(normalizePath(path) ?? '');
     if (!source || !visible(path))
       return callback(`Source file at path\`${path}\` does not exist or can not be opened`);
-    if (!writable(dest)) return callback(`${dest}: open failed: EACCES (Permission denied)`);
     const bytes = Buffer.from(source.bytes);
-    const target = { bytes: bytes.subarray(0, bytes.length >> 1), owner: 'app' as const };
-    state.files.set(dest, target);
-    later(() => {
-      // Part of it is written when the copy breaks off.
-      if (error) return callback(error.message);
-      target.bytes = bytes;
-      callback();
+    // threadPool.execute: the target is opened on a later task, not during the call.
+    setImmediate(() => {
+      if (!writable(dest)) return callback(`${dest}: open failed: EACCES (Permission denied)`);
+      const target = { bytes: bytes.subarray(0, bytes.length >> 1), owner: 'app' as const };
+      state.files.set(dest, target);
+      later(() => {
+        // Part of it is written when the copy breaks off.
+        if (error) return callback(error.message);
+        target.bytes = bytes;
+        callback();
+      });
     });
   },
 

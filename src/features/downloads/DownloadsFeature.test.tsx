@@ -167,7 +167,7 @@ describe('files the site makes are saved in Downloads', () => {
     nativeStorage.viewers.clear();
     const { page, log } = openSitePage();
     page.click({ href: page.makeBlob('x', 'application/x-kestrova'), download: 'data.bin' });
-    await page.settle();
+    await until(page, () => bar(texts.downloads.open) !== null);
     fireEvent.press(screen.getByText(texts.downloads.open));
     expect(await screen.findByText(texts.downloads.noViewer.replace('{name}', 'data.bin'))).toBeTruthy();
     expect(log.errors.map((e) => e.message)).toEqual(['Opening "data.bin" failed']);
@@ -276,7 +276,7 @@ describe('a transfer that ends before its file is complete leaves no part of it'
     nativeStorage.put(`${CACHE_DIR}/shared.png`, 'another part of the app’s', 'app');
     const { page } = openSitePage();
     page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'invoice.pdf' });
-    await page.settle();
+    await until(page, () => bar(savedBar('invoice.pdf')) !== null);
     expect(downloads()).toEqual(['invoice.pdf']);
     expect(partialFiles()).toEqual(['shared.png']);
   });
@@ -338,7 +338,7 @@ describe('a transfer that ends before its file is complete leaves no part of it'
   it('but not the same document changing its address (pushState)', async () => {
     const { native, page } = await midTransfer();
     native.commit(`${SITE_PAGE}/exported`, { sameDocument: true });
-    await page.settle();
+    await until(page, () => bar(savedBar('big.pdf')) !== null);
     expect(saved('big.pdf')?.equals(LARGE)).toBe(true);
     expect(partialFiles()).toEqual([]);
   });
@@ -367,6 +367,7 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
     const { page, log } = openSitePage();
     await arrange(page);
     page.click({ href: page.makeBlob(LARGE, 'application/pdf'), download: 'big.pdf' });
+    await until(page, () => bar(text) !== null);
     await page.settle();
     expect(downloads()).toEqual([]);
     expect(partialFiles()).toEqual([]);
