@@ -223,17 +223,31 @@ export const nativeBlobUtilModule = {
   },
 
   /**
-   * ReactNativeBlobUtilFS.createFile with data of an encoding but `uri`: File.createNewFile, which makes
-   * the file only if none has its name (EEXIST otherwise), then the data written. From Android 11 FUSE
-   * refuses to make a file where another app's hidden one is (an IOException: EUNSPECIFIED).
+   * ReactNativeBlobUtilFS.createFile: File.createNewFile, which makes the file only if none has its name;
+   * for data of an encoding other than `uri` an existing file is EEXIST, then the data is written. From
+   * Android 11 FUSE refuses to make a file where another app's hidden one is (an IOException: EUNSPECIFIED).
    */
   createFile(path: string, data: string, encoding: string): Promise<string> {
     const error = failure('createFile');
     if (error) return rejected('EUNSPECIFIED', error.message);
-    if (encoding === 'uri') return rejected('EUNSPECIFIED', 'not played');
+    if (encoding === 'uri') {
+      // With `uri` the data names a file to copy, and a file already there is overwritten.
+      const source = state.files.get(data.replace('ReactNativeBlobUtil-file://', ''));
+      if (!source) return rejected('ENOENT', `Source file : ${data} does not exist`);
+      if (!writable(path))
+        return rejected('EUNSPECIFIED', `${path}: open failed: EACCES (Permission denied)`);
+      state.files.set(path, { bytes: Buffer.from(source.bytes), owner: 'app' });
+      return Promise.resolve(path);
+    }
     if (visible(path)) return rejected('EEXIST', `File \`${path}\` already exists`);
     if (!writable(path)) return rejected('EUNSPECIFIED', `${path}: open failed: EACCES (Permission denied)`);
-    state.files.set(path, { bytes: decodeBase64(data), owner: 'app' });
+    let bytes: Buffer;
+    try {
+      bytes = encoding.toLowerCase().includes('base64') ? decodeBase64(data) : Buffer.from(data, 'utf8');
+    } catch (decoding) {
+      return rejected('EUNSPECIFIED', (decoding as Error).message);
+    }
+    state.files.set(path, { bytes, owner: 'app' });
     return Promise.resolve(path);
   },
 
