@@ -128,17 +128,16 @@ class DownloadsFolder {
     if ((await reserve(incoming)) !== 'reserved') {
       throw new DownloadError('storage', `Starting ${incoming} failed`);
     }
-    let target: string | undefined;
+    let name: string;
     try {
       // cp overwrites (ReactNativeBlobUtilFS.cp): only ever onto a file this save reserved.
       await attempt('storage', 'Copying the file into Downloads', () => fs.cp(source, incoming));
-      const name = await reserveName(folder, nameFor);
-      target = `${folder}/${name}`;
+      name = await reserveName(folder, nameFor);
     } catch (error) {
       await remove(incoming, this.log);
       throw error;
     }
-    const name = target.slice(folder.length + 1);
+    const target = `${folder}/${name}`;
     try {
       // mv deletes the (empty, reserved) target and renames the copy to it (ReactNativeBlobUtilFS.mv).
       await attempt('storage', `Naming the file ${shown(name)}`, () => fs.mv(incoming, target));
