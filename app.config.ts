@@ -1,6 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { androidPackage, appName, blockedPermissions, permissions } from './config/android';
+import {
+  androidPackage,
+  appName,
+  blockedPermissions,
+  permissions,
+  requestLegacyExternalStorage,
+} from './config/android';
 import { appLinkIntentFilters } from './config/appLinks';
 import { inAppHostsFromEnv } from './config/inAppHosts';
 import { siteAddressFromEnv } from './config/siteAddress';
@@ -75,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/withLinkQueries',
+      ['./plugins/withLegacyStorage', requestLegacyExternalStorage],
       [
         './plugins/withPermissionLimits',
         permissions.flatMap(({ name, maxSdkVersion }) => (maxSdkVersion ? [{ name, maxSdkVersion }] : [])),

@@ -25,8 +25,9 @@ const permissions = [
   // From Android 13 photos are read through READ_MEDIA_IMAGES instead.
   { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: 32 },
   { name: 'android.permission.READ_MEDIA_IMAGES' },
-  // Downloads (the web view's and the files pages make) need it up to Android 9; from Android 10, none.
-  { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 },
+  // Downloads (the web view's and the files pages make) need it up to Android 10 (in legacy storage, below);
+  // from Android 11 the app writes its own files in Downloads without one.
+  { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 29 },
 ];
 
 /**
@@ -47,4 +48,17 @@ const blockedPermissions = [
  */
 const linkQuerySchemes = ['http', 'https', 'mailto', 'tel', 'sms', 'geo'];
 
-module.exports = { appName, androidPackage, permissions, blockedPermissions, linkQuerySchemes };
+/**
+ * Android 10 keeps the public folders reachable by path for an app that asks (plugins/withLegacyStorage),
+ * whatever its target SDK; Android 11 and later ignore it. Downloads write there as on Android 7–9.
+ */
+const requestLegacyExternalStorage = true;
+
+module.exports = {
+  appName,
+  androidPackage,
+  permissions,
+  blockedPermissions,
+  linkQuerySchemes,
+  requestLegacyExternalStorage,
+};

@@ -324,7 +324,7 @@ describe('checkAndroidConfig', () => {
       'download storage at the library’s limit',
       (c) => permissionsOf(c).splice(permissionsOf(c).indexOf(entryOf(c, 'WRITE_EXTERNAL_STORAGE')), 1),
       'permission limits',
-      /WRITE_EXTERNAL_STORAGE has maxSdkVersion "32" instead of "28"/,
+      /WRITE_EXTERNAL_STORAGE has maxSdkVersion "32" instead of "29"/,
     ],
     [
       'a limit on a permission newer phones need',

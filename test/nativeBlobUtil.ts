@@ -2,6 +2,14 @@
 // ReactNativeBlobUtilMediaCollection), played over a small phone storage: the app's cache, the public
 // Downloads folder, MediaStore's Downloads collection, the Downloads app and the viewers installed. Above it,
 // the library's own JavaScript (fs.js, mediacollection.js, android.js) runs for real.
+//
+// Who may touch the public folder depends on the API level (`nativePhone.apiLevel`, 24–36):
+// - 24–28: every file, with WRITE_EXTERNAL_STORAGE;
+// - 29: shared storage is scoped (no path reaches it) unless the manifest asks for legacy storage, which
+//   Android 10 still grants whatever the target SDK; then as 24–28;
+// - 30+: FUSE: the app reaches its own files there by path, without a permission; another app's files of
+//   other than media types are hidden, and a file of such a name cannot be made.
+import { requestLegacyExternalStorage } from '../config/android';
 import { nativePhone } from './nativeAndroid';
 
 const PACKAGE = 'com.kestrova.app';
@@ -26,11 +34,13 @@ interface MediaRow {
 /** The module's methods the app reaches, by the names the played failures use. */
 type Method =
   | 'writeFile'
+  | 'createFile'
   | 'exists'
   | 'unlink'
   | 'ls'
   | 'stat'
   | 'cp'
+  | 'mv'
   | 'mkdir'
   | 'createMediaFile'
   | 'writeToMediaFile'
@@ -42,10 +52,15 @@ const defaults = () => ({
   folders: new Set<string>([CACHE_DIR, DOWNLOADS_DIR]),
   rows: new Map<number, MediaRow>(),
   nextRow: 1000,
+  /** Whether the app holds WRITE_EXTERNAL_STORAGE (up to Android 10, where it counts). */
+  storagePermission: true,
   /** Types some installed app views (ACTION_VIEW); `*` stands for a type's subtypes. */
   viewers: new Set(['application/pdf', 'image/*', 'text/*', 'video/*', 'audio/*']),
   /** The next call of each method fails with this, as an IOException would make it. */
   failures: {} as Partial<Record<Method, Error>>,
+  /** Copies under way: each has written half its bytes and ends when `finishCopies()` lets it. */
+  holdCopies: false,
+  heldCopies: [] as (() => void)[],
   /** Every ACTION_VIEW intent started, with the address and type it carried. */
   viewed: [] as { uri: string; mime: string }[],
   /** DownloadManager.addCompletedDownload calls. */
@@ -65,13 +80,29 @@ function rejected(code: string, message: string): Promise<never> {
   return Promise.reject(Object.assign(new Error(message), { code }));
 }
 
-/** File.exists as the app sees it: Android 10 hides shared storage, 11+ other apps' non-media files. */
+const isShared = (path: string) => path.startsWith(EXTERNAL);
+
+/** Whether paths reach shared storage at all: the permission up to 10 (and legacy storage on 10). */
+function sharedByPath(): boolean {
+  if (nativePhone.apiLevel >= 30) return true;
+  if (nativePhone.apiLevel === 29 && !requestLegacyExternalStorage) return false;
+  return state.storagePermission;
+}
+
+/** File.exists as the app sees it. */
 function visible(path: string): boolean {
-  if (state.folders.has(path)) return !path.startsWith(EXTERNAL) || nativePhone.apiLevel !== 29;
+  if (isShared(path) && !sharedByPath()) return false;
+  if (state.folders.has(path)) return true;
   const file = state.files.get(path);
   if (!file) return false;
-  if (!path.startsWith(EXTERNAL) || nativePhone.apiLevel < 29) return true;
-  return nativePhone.apiLevel >= 30 && file.owner === 'app';
+  return !isShared(path) || nativePhone.apiLevel < 30 || file.owner === 'app';
+}
+
+/** Whether the app may make or write a file at `path` (FileOutputStream, File.createNewFile). */
+function writable(path: string): boolean {
+  if (!state.folders.has(parent(path))) return false;
+  if (!isShared(path)) return true;
+  return sharedByPath() && (!state.files.has(path) || visible(path));
 }
 
 const parent = (path: string) => path.slice(0, path.lastIndexOf('/'));
@@ -106,6 +137,12 @@ function typeViewed(mime: string): boolean {
   return state.viewers.has(mime) || state.viewers.has(`${mime.split('/')[0]}/*`);
 }
 
+/** Runs the end of a copy on the module's thread pool: at once (a later task), or when let. */
+function later(finish: () => void): void {
+  if (state.holdCopies) state.heldCopies.push(finish);
+  else setImmediate(finish);
+}
+
 export const nativeStorage = {
   get files(): ReadonlyMap<string, StoredFile> {
     return state.files;
@@ -119,6 +156,17 @@ export const nativeStorage = {
   get completedDownloads() {
     return state.completedDownloads;
   },
+  set storagePermission(granted: boolean) {
+    state.storagePermission = granted;
+  },
+  /** Copies from now on stop half-way until `finishCopies()`, as a copy the app is killed in. */
+  holdCopies(): void {
+    state.holdCopies = true;
+  },
+  finishCopies(): void {
+    state.holdCopies = false;
+    for (const finish of state.heldCopies.splice(0)) finish();
+  },
   /** Makes the next call of `method` fail. */
   fail(method: Method, error = new Error(`${method} failed`)): void {
     state.failures[method] = error;
@@ -127,7 +175,7 @@ export const nativeStorage = {
   put(path: string, content: string | Buffer, owner: Owner = 'otherApp'): void {
     state.files.set(path, { bytes: Buffer.from(content), owner });
   },
-  /** The names in a folder, as the Files app lists them. */
+  /** The names in a folder, hidden ones too (as `ls -a` shows them). */
   list(folder: string): string[] {
     return [...state.files.keys()]
       .filter((path) => parent(path) === folder)
@@ -161,10 +209,8 @@ export const nativeBlobUtilModule = {
   ): Promise<number> {
     const error = failure('writeFile');
     if (error) return rejected('EUNSPECIFIED', error.message);
-    if (!state.files.has(path)) {
-      if (!state.folders.has(parent(path))) state.folders.add(parent(path));
-      state.files.set(path, { bytes: Buffer.alloc(0), owner: 'app' });
-    }
+    if (!writable(path)) return rejected('ENOENT', `File '${path}' does not exist and could not be created`);
+    if (!state.files.has(path)) state.files.set(path, { bytes: Buffer.alloc(0), owner: 'app' });
     let bytes: Buffer;
     try {
       bytes = encoding.toLowerCase().includes('base64') ? decodeBase64(data) : Buffer.from(data, 'utf8');
@@ -174,6 +220,35 @@ export const nativeBlobUtilModule = {
     const file = state.files.get(path)!;
     file.bytes = append ? Buffer.concat([file.bytes, bytes]) : bytes;
     return Promise.resolve(bytes.length);
+  },
+
+  /**
+   * ReactNativeBlobUtilFS.createFile: File.createNewFile, which makes the file only if none has its name;
+   * for data of an encoding other than `uri` an existing file is EEXIST, then the data is written. From
+   * Android 11 FUSE refuses to make a file where another app's hidden one is (an IOException: EUNSPECIFIED).
+   */
+  createFile(path: string, data: string, encoding: string): Promise<string> {
+    const error = failure('createFile');
+    if (error) return rejected('EUNSPECIFIED', error.message);
+    if (encoding === 'uri') {
+      // With `uri` the data names a file to copy, and a file already there is overwritten.
+      const source = state.files.get(data.replace('ReactNativeBlobUtil-file://', ''));
+      if (!source) return rejected('ENOENT', `Source file : ${data} does not exist`);
+      if (!writable(path))
+        return rejected('EUNSPECIFIED', `${path}: open failed: EACCES (Permission denied)`);
+      state.files.set(path, { bytes: Buffer.from(source.bytes), owner: 'app' });
+      return Promise.resolve(path);
+    }
+    if (visible(path)) return rejected('EEXIST', `File \`${path}\` already exists`);
+    if (!writable(path)) return rejected('EUNSPECIFIED', `${path}: open failed: EACCES (Permission denied)`);
+    let bytes: Buffer;
+    try {
+      bytes = encoding.toLowerCase().includes('base64') ? decodeBase64(data) : Buffer.from(data, 'utf8');
+    } catch (decoding) {
+      return rejected('EUNSPECIFIED', (decoding as Error).message);
+    }
+    state.files.set(path, { bytes, owner: 'app' });
+    return Promise.resolve(path);
   },
 
   /** ReactNativeBlobUtilFS.exists: callback(exists, isDirectory). */
@@ -189,22 +264,29 @@ export const nativeBlobUtilModule = {
     const error = failure('mkdir');
     if (error) return rejected('EUNSPECIFIED', error.message);
     if (visible(path)) return rejected('EEXIST', `Folder '${path}' already exists`);
+    if (isShared(path) && !sharedByPath())
+      return rejected('EUNSPECIFIED', `mkdir failed to create some or all directories in '${path}'`);
     state.folders.add(path);
     return Promise.resolve(true);
   },
 
-  /** ReactNativeBlobUtilFS.ls: the names in a folder, in no particular order. */
+  /** ReactNativeBlobUtilFS.ls: File.list, the names the app may see, in no particular order. */
   ls(path: string): Promise<string[]> {
     const error = failure('ls');
     if (error) return rejected('EUNSPECIFIED', error.message);
     const normalized = normalizePath(path);
     if (normalized === null || !visible(normalized)) return rejected('ENOENT', `No such file '${path}'`);
     if (!state.folders.has(normalized)) return rejected('ENOTDIR', `Not a directory '${path}'`);
-    const names = [...state.files.keys()].filter((file) => parent(file) === normalized).map(baseName);
+    const names = [...state.files.keys()]
+      .filter((file) => parent(file) === normalized && visible(file))
+      .map(baseName);
     return Promise.resolve(names);
   },
 
-  /** ReactNativeBlobUtilFS.unlink: deleteRecursive throws when File.delete answers false. */
+  /**
+   * ReactNativeBlobUtilFS.unlink: the path (a MediaStore address becomes its `_data` path) deleted with
+   * File.delete; deleteRecursive throws when that answers false, as scoped storage makes it on Android 10.
+   */
   unlink(path: string, callback: (error: string | null, result: boolean) => void): void {
     const error = failure('unlink');
     const normalized = normalizePath(path);
@@ -238,17 +320,46 @@ export const nativeBlobUtilModule = {
     });
   },
 
-  /** ReactNativeBlobUtilFS.cp: callback() when done, callback(message) when not. */
+  /**
+   * ReactNativeBlobUtilFS.cp, on the module's thread pool: FileOutputStream makes or truncates the target
+   * (it overwrites a file that is there), then the bytes are written; callback() when done, callback(message)
+   * when not.
+   */
   cp(path: string, dest: string, callback: (error?: string) => void): void {
     const error = failure('cp');
     const source = state.files.get(normalizePath(path) ?? '');
     if (!source || !visible(path))
       return callback(`Source file at path\`${path}\` does not exist or can not be opened`);
+    const bytes = Buffer.from(source.bytes);
+    // threadPool.execute: the target is opened on a later task, not during the call.
+    setImmediate(() => {
+      if (!writable(dest)) return callback(`${dest}: open failed: EACCES (Permission denied)`);
+      const target = { bytes: bytes.subarray(0, bytes.length >> 1), owner: 'app' as const };
+      state.files.set(dest, target);
+      later(() => {
+        // Part of it is written when the copy breaks off.
+        if (error) return callback(error.message);
+        target.bytes = bytes;
+        callback();
+      });
+    });
+  },
+
+  /**
+   * ReactNativeBlobUtilFS.mv: deletes a file at the target ("mv overwrites files"), then File.renameTo,
+   * which on one file system moves the file whole, in one step.
+   */
+  mv(path: string, dest: string, callback: (error?: string) => void): void {
+    const error = failure('mv');
+    const file = state.files.get(path);
+    if (!file || !visible(path)) return callback(`Source file at path \`${path}\` does not exist`);
     if (!state.folders.has(parent(dest)))
-      return callback(`${dest}: open failed: ENOENT (No such file or directory)`);
-    // FileOutputStream has created the file before a write fails.
-    state.files.set(dest, { bytes: error ? Buffer.alloc(0) : Buffer.from(source.bytes), owner: 'app' });
-    if (error) return callback(error.message);
+      return callback("mv failed because the destination directory doesn't exist");
+    if (visible(dest)) state.files.delete(dest);
+    // renameTo answering false, or throwing (its message then).
+    if (error || !writable(dest)) return callback(error?.message ?? 'mv failed for unknown reasons');
+    state.files.delete(path);
+    state.files.set(dest, file);
     callback();
   },
 
@@ -269,6 +380,7 @@ export const nativeBlobUtilModule = {
       return rejected('ReactNativeBlobUtil.createMediaFile', 'File could not be created');
     const id = (state.nextRow += 1);
     state.rows.set(id, { path, mimeType: file.mimeType });
+    // Without IS_PENDING (the library never sets it) the entry is there, empty, for every app at once.
     state.files.set(path, { bytes: Buffer.alloc(0), owner: 'app' });
     return Promise.resolve(`${MEDIA_DOWNLOADS}/${id}`);
   },
@@ -281,13 +393,17 @@ export const nativeBlobUtilModule = {
     if (!file) return rejected('EUNSPECIFIED', 'Failed to get output stream.');
     const source = state.files.get(path);
     if (!source) return rejected('ENOENT', `No such file ('${path}')`);
-    if (error) {
-      // Part of it is written when the copy breaks off.
-      file.bytes = Buffer.from(source.bytes.subarray(0, source.bytes.length >> 1));
-      return rejected('EUNSPECIFIED', 'Failed to get output stream.');
-    }
-    file.bytes = Buffer.from(source.bytes);
-    return Promise.resolve('Success');
+    const bytes = Buffer.from(source.bytes);
+    file.bytes = bytes.subarray(0, bytes.length >> 1);
+    return new Promise((resolve, reject) =>
+      later(() => {
+        // Part of it is written when the copy breaks off.
+        if (error)
+          return reject(Object.assign(new Error('Failed to get output stream.'), { code: 'EUNSPECIFIED' }));
+        file.bytes = bytes;
+        resolve('Success');
+      }),
+    );
   },
 
   /** ReactNativeBlobUtilImpl.actionViewIntent: a path is shared through the library's FileProvider. */

@@ -18,8 +18,21 @@ describe('the name a file is saved under', () => {
     ['characters file systems refuse', 'a<b>:c*d?"e|f.txt', '', 'a_b__c_d__e_f.txt'],
     ['a device name', 'CON.txt', '', '_CON.txt'],
     ['only spaces', '   ', 'text/plain', 'download.txt'],
+    ['line and paragraph separators inside', 'in\u2028voice\u2029.pdf', '', 'invoice.pdf'],
+    ['format characters inside, astral ones too', 'a\u2066b\u{E0041}c\u{1D173}d\u0600.txt', '', 'abcd.txt'],
   ])('%s', (_case, given, type, expected) => {
     expect(downloadName(given, type)).toBe(expected);
+  });
+
+  it('drops every control, separator and format character Unicode knows, wherever it stands', () => {
+    const unseen = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+    const kept: string[] = [];
+    for (let code = 0; code <= 0x10ffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const char = String.fromCodePoint(code);
+      if (unseen.test(char) && cleanName(`a${char}b`) !== 'ab') kept.push(code.toString(16));
+    }
+    expect(kept).toEqual([]);
   });
 
   it.each([

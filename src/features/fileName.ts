@@ -53,8 +53,21 @@ export const MAX_NAME_BYTES = 200;
 
 const TOKEN = "[!#$%&'*+.^_`|~0-9a-z-]+";
 const MIME_TYPE = new RegExp(`^${TOKEN}/${TOKEN}$`);
-// Controls, and the invisible characters that could make a name read as another (`invoice‮fdp.exe`).
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
+// Controls (Cc), the line and paragraph separators, and every invisible format character (Cf),
+// anywhere in the name: they break the "Saved" bar's line or make a name read as another
+// (`invoice‮fdp.exe`). Written out, as not every engine the app runs on has `\p{Cf}`.
+const INVISIBLE = new RegExp(
+  [
+    '[\\u0000-\\u001f\\u007f-\\u009f\\u00ad\\u0600-\\u0605\\u061c\\u06dd\\u070f\\u0890\\u0891\\u08e2\\u180e' +
+      '\\u200b-\\u200f\\u2028-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\ufeff\\ufff9-\\ufffb]',
+    '\\ud804[\\udcbd\\udccd]',
+    '\\ud80d[\\udc30-\\udc3f]',
+    '\\ud82f[\\udca0-\\udca3]',
+    '\\ud834[\\udd73-\\udd7a]',
+    '\\udb40[\\udc01\\udc20-\\udc7f]',
+  ].join('|'),
+  'g',
+);
 // What file systems refuse in a name; a separator would lead out of Downloads.
 const RESERVED_CHARACTERS = /[/\\:*?"<>|]/g;
 const EDGES = /^[\s.]+|[\s.]+$/g;

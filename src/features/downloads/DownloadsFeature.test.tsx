@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { nativePermissions, nativePhone } from '../../../test/nativeAndroid';
 import { CACHE_DIR, DOWNLOADS_DIR, nativeStorage } from '../../../test/nativeBlobUtil';
@@ -9,7 +9,8 @@ import { bridgeTokenOf } from '../../../test/pageTokens';
 import { Home } from '../../home/Home';
 import { texts } from '../../texts';
 import { CHUNK_BYTES } from './downloadsMessages';
-import { MAX_DOWNLOAD_BYTES, STALL_MS } from './DownloadsFeature';
+import { numberedName } from '../fileName';
+import { MAX_DOWNLOAD_BYTES, MAX_TRANSFERS, MAX_WAITING, STALL_MS } from './DownloadsFeature';
 
 const SITE_PAGE = 'https://kestrova.com/files';
 const PDF = Buffer.from('%PDF-1.7 a generated invoice');
@@ -25,7 +26,27 @@ function openSitePage(url = SITE_PAGE, options?: { navigationApi?: boolean }) {
 }
 
 const saved = (name: string) => nativeStorage.read(`${DOWNLOADS_DIR}/${name}`);
+/** Everything in the Downloads folder, hidden files too. */
 const downloads = () => nativeStorage.list(DOWNLOADS_DIR);
+/** The API levels the app supports, each with what it does differently. */
+const API_LEVELS = [24, 26, 28, 29, 30, 31, 33, 34, 35, 36] as const;
+const fileProviderUri = (name: string) =>
+  `content://com.kestrova.app.provider/external_files/Download/${encodeURI(name).replace(/%20/g, ' ')}`;
+
+/**
+ * Lets the page and the app run until `done`, granting the storage permission whenever Android 7–10 asks
+ * for it (the played dialog waits for an answer).
+ */
+async function until(page: FakePage, done: () => boolean): Promise<void> {
+  let answered = 0;
+  for (let round = 0; round < 200 && !done(); round++) {
+    await page.settle(done);
+    for (const request of nativePermissions.requests.slice(answered)) {
+      answered += 1;
+      await request.answer('granted');
+    }
+  }
+}
 const partialFiles = () => nativeStorage.list(CACHE_DIR);
 const bar = (text: string) => screen.queryByText(text);
 const savedBar = (name: string) => texts.downloads.saved.replace('{name}', name);
@@ -106,7 +127,7 @@ describe('files the site makes are saved in Downloads', () => {
   ])('from %s', async (way, start, name, bytes, type) => {
     const { native, page } = openSitePage(SITE_PAGE, { navigationApi: !way.includes('lacks') });
     start(page, native);
-    await page.settle();
+    await until(page, () => bar(savedBar(name)) !== null);
 
     expect(downloads()).toEqual([name]);
     expect(saved(name)?.equals(bytes)).toBe(true);
@@ -114,54 +135,39 @@ describe('files the site makes are saved in Downloads', () => {
     expect(bar(savedBar(name))).not.toBeNull();
     fireEvent.press(screen.getByText(texts.downloads.open));
     await page.settle();
-    expect(nativeStorage.viewed).toEqual([
-      { uri: expect.stringMatching(/^content:\/\/media\/external_primary\/downloads\/\d+$/), mime: type },
-    ]);
+    expect(nativeStorage.viewed).toEqual([{ uri: fileProviderUri(name), mime: type }]);
   });
 
-  it.each([
-    ['Android 14, through MediaStore, which also counts another app’s file it hides', 34, 'otherApp'],
-    ['Android 9, in the public folder, with the storage permission', 28, 'app'],
-  ] as const)('never overwrites a file: %s', async (_case, apiLevel, owner) => {
-    nativePhone.apiLevel = apiLevel;
-    nativeStorage.put(`${DOWNLOADS_DIR}/invoice.pdf`, 'the first one', 'app');
-    nativeStorage.put(`${DOWNLOADS_DIR}/invoice (1).pdf`, 'another app’s', owner);
-    const { page } = openSitePage();
-    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'invoice.pdf' });
-    await page.settle(() => nativePermissions.requests.length > 0 || downloads().length > 2);
-    if (apiLevel < 29) await nativePermissions.requests[0]!.answer('granted');
-    await page.settle();
+  it.each(API_LEVELS)(
+    'never overwrites a file, and the bar names the file as saved: API %i',
+    async (apiLevel) => {
+      nativePhone.apiLevel = apiLevel;
+      nativeStorage.put(`${DOWNLOADS_DIR}/invoice.pdf`, 'the first one', 'app');
+      // From Android 11 another app's file is hidden from the app, and its name cannot be taken.
+      nativeStorage.put(`${DOWNLOADS_DIR}/invoice (1).pdf`, 'another app’s', 'otherApp');
+      const { page } = openSitePage();
+      page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'invoice.pdf' });
+      await until(page, () => screen.queryByText(/^Saved/) !== null);
 
-    expect(saved('invoice.pdf')?.toString()).toBe('the first one');
-    expect(saved('invoice (1).pdf')?.toString()).toBe('another app’s');
-    expect(saved('invoice (2).pdf')?.equals(PDF)).toBe(true);
-    expect(bar(savedBar('invoice (2).pdf'))).not.toBeNull();
-    if (apiLevel < 29) {
-      expect(nativeStorage.completedDownloads).toEqual([
-        expect.objectContaining({ path: `${DOWNLOADS_DIR}/invoice (2).pdf`, mime: 'application/pdf' }),
-      ]);
-    }
-  });
-
-  it('on Android 9 opens the file through the library’s file provider', async () => {
-    nativePhone.apiLevel = 28;
-    const { page } = openSitePage();
-    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'a.pdf' });
-    await page.settle(() => nativePermissions.requests.length > 0);
-    await nativePermissions.requests[0]!.answer('granted');
-    await page.settle();
-    fireEvent.press(screen.getByText(texts.downloads.open));
-    await page.settle();
-    expect(nativeStorage.viewed).toEqual([
-      { uri: 'content://com.kestrova.app.provider/external_files/Download/a.pdf', mime: 'application/pdf' },
-    ]);
-  });
+      expect(saved('invoice.pdf')?.toString()).toBe('the first one');
+      expect(saved('invoice (1).pdf')?.toString()).toBe('another app’s');
+      expect(saved('invoice (2).pdf')?.equals(PDF)).toBe(true);
+      expect(downloads()).toEqual(['invoice (1).pdf', 'invoice (2).pdf', 'invoice.pdf']);
+      expect(bar(savedBar('invoice (2).pdf'))).not.toBeNull();
+      // Up to Android 10 nothing else lists a file written by path: the Downloads app is told.
+      expect(nativeStorage.completedDownloads).toEqual(
+        apiLevel <= 29
+          ? [expect.objectContaining({ path: `${DOWNLOADS_DIR}/invoice (2).pdf`, mime: 'application/pdf' })]
+          : [],
+      );
+    },
+  );
 
   it('says so when no app on the phone opens the file', async () => {
     nativeStorage.viewers.clear();
     const { page, log } = openSitePage();
     page.click({ href: page.makeBlob('x', 'application/x-kestrova'), download: 'data.bin' });
-    await page.settle();
+    await until(page, () => bar(texts.downloads.open) !== null);
     fireEvent.press(screen.getByText(texts.downloads.open));
     expect(await screen.findByText(texts.downloads.noViewer.replace('{name}', 'data.bin'))).toBeTruthy();
     expect(log.errors.map((e) => e.message)).toEqual(['Opening "data.bin" failed']);
@@ -270,7 +276,7 @@ describe('a transfer that ends before its file is complete leaves no part of it'
     nativeStorage.put(`${CACHE_DIR}/shared.png`, 'another part of the app’s', 'app');
     const { page } = openSitePage();
     page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'invoice.pdf' });
-    await page.settle();
+    await until(page, () => bar(savedBar('invoice.pdf')) !== null);
     expect(downloads()).toEqual(['invoice.pdf']);
     expect(partialFiles()).toEqual(['shared.png']);
   });
@@ -311,7 +317,7 @@ describe('a transfer that ends before its file is complete leaves no part of it'
     expect(downloads()).toEqual([]);
     expect(partialFiles()).toEqual([]);
     expect(bar(texts.downloads.cutOff)).not.toBeNull();
-    expect(log.lines.filter((line) => line.startsWith('The download of big.pdf stopped'))).toHaveLength(1);
+    expect(log.lines.filter((line) => line.startsWith('The download of "big.pdf" stopped'))).toHaveLength(1);
   });
 
   it('a page that falls silent, after the wait', async () => {
@@ -319,7 +325,8 @@ describe('a transfer that ends before its file is complete leaves no part of it'
     try {
       const { page } = await midTransfer();
       page.unload();
-      jest.advanceTimersByTime(STALL_MS);
+      // The bar it shows is a state change: inside act, as the timer fires.
+      act(() => jest.advanceTimersByTime(STALL_MS));
       await page.settle();
       expect(partialFiles()).toEqual([]);
       expect(bar(texts.downloads.cutOff)).not.toBeNull();
@@ -331,7 +338,7 @@ describe('a transfer that ends before its file is complete leaves no part of it'
   it('but not the same document changing its address (pushState)', async () => {
     const { native, page } = await midTransfer();
     native.commit(`${SITE_PAGE}/exported`, { sameDocument: true });
-    await page.settle();
+    await until(page, () => bar(savedBar('big.pdf')) !== null);
     expect(saved('big.pdf')?.equals(LARGE)).toBe(true);
     expect(partialFiles()).toEqual([]);
   });
@@ -348,17 +355,19 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
 
   it.each<[string, (page: FakePage) => Promise<void> | void, string, number]>([
     ['the cache cannot be written', () => nativeStorage.fail('writeFile'), texts.downloads.failed, 1],
-    ['MediaStore takes no entry', () => nativeStorage.fail('createMediaFile'), texts.downloads.failed, 1],
+    ['no name can be made in Downloads', () => nativeStorage.fail('createFile'), texts.downloads.failed, 1],
     [
       'the copy into Downloads breaks off half-way',
-      () => nativeStorage.fail('writeToMediaFile'),
+      () => nativeStorage.fail('cp'),
       texts.downloads.failed,
       1,
     ],
+    ['the complete copy cannot be renamed', () => nativeStorage.fail('mv'), texts.downloads.failed, 1],
   ])('%s', async (_case, arrange, text, errors) => {
     const { page, log } = openSitePage();
     await arrange(page);
     page.click({ href: page.makeBlob(LARGE, 'application/pdf'), download: 'big.pdf' });
+    await until(page, () => bar(text) !== null);
     await page.settle();
     expect(downloads()).toEqual([]);
     expect(partialFiles()).toEqual([]);
@@ -377,6 +386,9 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
     expect(partialFiles()).toEqual([]);
     expect(bar(texts.downloads.noPermission)).not.toBeNull();
     expect(log.errors.map((e) => e.message)).toEqual(['Saving "a.pdf" in Downloads failed']);
+    expect(nativePermissions.requests.map((r) => r.permission)).toEqual([
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
   });
 
   it.each([
@@ -396,7 +408,8 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
     const { page, log } = openSitePage();
     raw(page, steps);
     await page.settle();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // A real wait: the bars animate meanwhile, inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     await page.settle();
     expect(downloads()).toEqual([]);
     expect(partialFiles()).toEqual([]);
@@ -404,5 +417,192 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
     expect(
       [...log.lines, ...log.errors.map((e) => e.message)].filter((l) => /stopped|did not start/.test(l)),
     ).toHaveLength(1);
+  });
+});
+
+describe('saves that end together, and files that fail, on every Android version the app runs on', () => {
+  /** Files the page makes, all named alike, saved at once. */
+  function startAlike(page: FakePage, count: number, name = 'invoice.pdf'): Buffer[] {
+    return Array.from({ length: count }, (_, i) => {
+      const bytes = Buffer.from(`%PDF-1.7 invoice number ${i}`);
+      page.click({ href: page.makeBlob(bytes, 'application/pdf'), download: name });
+      return bytes;
+    });
+  }
+  const savedBars = () => screen.queryAllByText(/^Saved /).length;
+
+  it.each(API_LEVELS)(
+    'four same-name saves ending together keep all four files: API %i',
+    async (apiLevel) => {
+      nativePhone.apiLevel = apiLevel;
+      nativeStorage.put(`${DOWNLOADS_DIR}/invoice.pdf`, 'another app’s', 'otherApp');
+      const { page } = openSitePage();
+      const files = startAlike(page, 4);
+      await until(page, () => downloads().filter((name) => !name.startsWith('.')).length === 5);
+
+      expect(saved('invoice.pdf')?.toString()).toBe('another app’s');
+      const ours = [1, 2, 3, 4].map((n) => saved(`invoice (${n}).pdf`)?.toString());
+      expect(ours.sort()).toEqual(files.map(String).sort());
+      expect(downloads()).toHaveLength(5);
+    },
+  );
+
+  it.each(API_LEVELS)(
+    'Downloads never shows part of a file, while it is copied or after the app dies in the copy: API %i',
+    async (apiLevel) => {
+      nativePhone.apiLevel = apiLevel;
+      nativeStorage.holdCopies();
+      const { page } = openSitePage();
+      page.click({ href: page.makeBlob(LARGE, 'application/pdf'), download: 'big.pdf' });
+      await until(page, () => downloads().length > 0);
+      await page.settle();
+      // Mid-copy: at most the app's own hidden copy, which no Files app lists, and no entry by its name.
+      expect(downloads()).toEqual([expect.stringMatching(/^\.kestrova-\d+-\d+\.part$/)]);
+      nativeStorage.finishCopies();
+      await until(page, () => bar(savedBar('big.pdf')) !== null);
+      expect(downloads()).toEqual(['big.pdf']);
+      expect(saved('big.pdf')?.equals(LARGE)).toBe(true);
+    },
+  );
+
+  it.each(API_LEVELS)(
+    'a copy an earlier run died in is deleted, and nothing else: API %i',
+    async (apiLevel) => {
+      nativePhone.apiLevel = apiLevel;
+      nativeStorage.put(`${DOWNLOADS_DIR}/.kestrova-1767225600000-3.part`, 'half a file', 'app');
+      nativeStorage.put(`${DOWNLOADS_DIR}/.nomedia`, '', 'otherApp');
+      nativeStorage.put(`${DOWNLOADS_DIR}/notes.txt`, 'the person’s', 'app');
+      const { page } = openSitePage();
+      page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: 'invoice.pdf' });
+      await until(page, () => bar(savedBar('invoice.pdf')) !== null);
+      expect(downloads()).toEqual(['.nomedia', 'invoice.pdf', 'notes.txt']);
+    },
+  );
+
+  it.each(
+    API_LEVELS.flatMap(
+      (apiLevel) =>
+        [
+          [apiLevel, 'cp'],
+          [apiLevel, 'mv'],
+          [apiLevel, 'createFile'],
+        ] as const,
+    ),
+  )('a failure leaves Downloads as it was: API %i, %s fails', async (apiLevel, method) => {
+    nativePhone.apiLevel = apiLevel;
+    nativeStorage.put(`${DOWNLOADS_DIR}/invoice.pdf`, 'the first one', 'app');
+    nativeStorage.fail(method);
+    const { page, log } = openSitePage();
+    page.click({ href: page.makeBlob(LARGE, 'application/pdf'), download: 'invoice.pdf' });
+    await until(page, () => bar(texts.downloads.failed) !== null);
+    await page.settle();
+    expect(downloads()).toEqual(['invoice.pdf']);
+    expect(saved('invoice.pdf')?.toString()).toBe('the first one');
+    expect(partialFiles()).toEqual([]);
+    expect(log.errors.map((e) => e.message)).toEqual(['Saving "invoice.pdf" in Downloads failed']);
+  });
+
+  it('twenty started together all reach Downloads, four at a time', async () => {
+    const { page, log } = openSitePage();
+    const names = Array.from({ length: 20 }, (_, i) => `file-${i}.pdf`);
+    for (const name of names) page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: name });
+    await until(page, () => savedBars() > 0 && downloads().length === 20);
+    expect(downloads()).toEqual([...names].sort());
+    expect(screen.queryByText(texts.downloads.failed)).toBeNull();
+    expect(log.lines.filter((line) => line.startsWith('Refused'))).toEqual([]);
+  });
+
+  it(`waits with at most ${MAX_WAITING} besides the ${MAX_TRANSFERS} that run, and refuses more`, async () => {
+    const { native, page, log } = openSitePage();
+    const token = bridgeTokenOf(native);
+    const count = MAX_TRANSFERS + MAX_WAITING + 1;
+    for (let i = 0; i < count; i++) {
+      const begin = { type: 'download.begin', id: i + 1, transfer: `q.${i}`, doc: 'q', name: 'a.txt' };
+      native.message(JSON.stringify({ token, ...begin, mime: 'text/plain', size: 3 }), SITE_PAGE);
+    }
+    await page.settle();
+    expect(partialFiles()).toHaveLength(MAX_TRANSFERS);
+    expect(log.lines.filter((line) => line.startsWith('Refused'))).toEqual([
+      `Refused download "q.${count - 1}": ${MAX_WAITING} are waiting already`,
+    ]);
+    // A waiting one runs once a running one ends, and the ones whose page goes end with it.
+    native.message(
+      JSON.stringify({ token, type: 'download.failed', transfer: 'q.0', reason: 'x' }),
+      SITE_PAGE,
+    );
+    await page.settle();
+    expect(partialFiles()).toHaveLength(MAX_TRANSFERS);
+    native.commit('https://evil.example/');
+    await page.settle();
+    expect(partialFiles()).toEqual([]);
+  });
+});
+
+describe('page text reaches the log only escaped and cut', () => {
+  const unsafe = /[\n\r\u2028\u2029]/;
+
+  it.each<[string, (token: string) => object]>([
+    [
+      'the reason of a failed download',
+      (token) => ({
+        token,
+        type: 'download.failed',
+        transfer: 'p.1',
+        reason: `gone\u2028${'y'.repeat(300_000)}`,
+      }),
+    ],
+    [
+      'a chunk index',
+      (token) => ({
+        token,
+        type: 'download.chunk',
+        id: 9,
+        transfer: 't.1',
+        index: `1\n${'z'.repeat(5000)}`,
+        data: 'aGVsbG8h',
+      }),
+    ],
+  ])('%s', async (_case, message) => {
+    const { native, page, log } = openSitePage();
+    const token = bridgeTokenOf(native);
+    const begin = {
+      token,
+      type: 'download.begin',
+      id: 1,
+      transfer: 't.1',
+      doc: 'd',
+      name: 'x.txt',
+      mime: 'text/plain',
+      size: 6,
+    };
+    native.message(JSON.stringify(begin), SITE_PAGE);
+    await page.settle();
+    native.message(JSON.stringify(message(token)), SITE_PAGE);
+    await page.settle();
+    const lines = [...log.lines, ...log.errors.map((e) => e.message)];
+    const line = lines.find((l) => /stopped|did not start/.test(l));
+    expect(line).toBeDefined();
+    expect(line).not.toMatch(unsafe);
+    expect(line!.length).toBeLessThan(500);
+  });
+
+  it('names in storage errors, and the name saved drops separators and format characters', async () => {
+    const given = `in\u2028voice\u2066\u{E0041}${'n'.repeat(20)}.pdf`;
+    const name = `invoice${'n'.repeat(20)}.pdf`;
+    nativeStorage.put(`${DOWNLOADS_DIR}/${name}`, 'taken', 'app');
+    nativeStorage.fail('mv', new Error(`rename to ${DOWNLOADS_DIR}/${given} failed\u2028`));
+    const { page, log } = openSitePage();
+    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: given });
+    await until(page, () => bar(texts.downloads.failed) !== null);
+    const [failure] = log.errors;
+    expect(failure?.message).toBe(`Saving "${name}" in Downloads failed`);
+    expect(String(failure?.error)).not.toMatch(unsafe);
+    expect(String(failure?.error).length).toBeLessThan(600);
+
+    page.click({ href: page.makeBlob(PDF, 'application/pdf'), download: given });
+    // The failure's bar is still up: the log says what was saved.
+    const savedLine = `Saved "${numberedName(name, 1)}" (${PDF.length} bytes) in Downloads`;
+    await until(page, () => log.lines.includes(savedLine));
+    expect(downloads()).toEqual([name, numberedName(name, 1)].sort());
   });
 });

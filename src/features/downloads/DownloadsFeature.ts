@@ -23,8 +23,13 @@ import { downloadName, fileType, numberedName } from '../fileName';
  * holds the file twice until it has moved from the cache into Downloads.
  */
 export const MAX_DOWNLOAD_BYTES = 64 * 1024 * 1024;
-/** Files received at once; a page that starts more is refused. */
+/** Files received at once; more wait for one of them to end, in the order their pages started them. */
 export const MAX_TRANSFERS = 4;
+/**
+ * Files that may wait besides; a page that starts more is refused. A waiting file holds no bytes in the app
+ * (its page keeps them until asked), only its name, type and size.
+ */
+export const MAX_WAITING = 60;
 /** A transfer that hears nothing from its page for this long was cut off. */
 export const STALL_MS = 30_000;
 /** How long a page has to say it is still the one whose transfer runs, after a page committed. */
@@ -52,7 +57,10 @@ interface Transfer {
   readonly name: string;
   readonly type: string;
   readonly size: number;
-  readonly file: Promise<PartialFile | undefined>;
+  /** Its partial file, once it runs; `undefined` while it waits. */
+  file: Promise<PartialFile | undefined> | undefined;
+  /** Lets a waiting transfer run (true) or ends its wait (false). */
+  admit: ((run: boolean) => void) | undefined;
   received: number;
   nextIndex: number;
   /** A chunk is being written, or the file saved: nothing else may come meanwhile. */
@@ -90,6 +98,8 @@ export class DownloadsFeature implements PageFeature {
   readonly types = ['download.begin', 'download.chunk', 'download.end', 'download.failed', 'download.here'];
   readonly page = 'downloads' as const;
   private readonly transfers = new Map<string, Transfer>();
+  /** Transfers that wait to run, oldest first. */
+  private readonly waiting: Transfer[] = [];
   /** The page each web view last committed: new windows are saved only from the site's. */
   private readonly pages = new WeakMap<WebViewController, string | undefined>();
   private readonly hereTimers = new Map<WebViewController, ReturnType<typeof setTimeout>>();
@@ -189,8 +199,8 @@ export class DownloadsFeature implements PageFeature {
       message.answer({ error: { name: 'QuotaExceededError', message: 'The file is too large to save' } });
       return;
     }
-    if (this.transfers.size >= MAX_TRANSFERS) {
-      this.refuse(message, `Refused download ${id}: ${MAX_TRANSFERS} are running already`, 'failed');
+    if (this.waiting.length >= MAX_WAITING) {
+      this.refuse(message, `Refused download ${shown(id)}: ${MAX_WAITING} are waiting already`, 'failed');
       return;
     }
     const fileName = downloadName(name, type);
@@ -202,10 +212,8 @@ export class DownloadsFeature implements PageFeature {
       name: fileName,
       type: fileType(fileName, type),
       size,
-      file: this.deps.services.downloads.startFile().catch((error: unknown) => {
-        this.stop(transfer, 'failed', error);
-        return undefined;
-      }),
+      file: undefined,
+      admit: undefined,
       received: 0,
       nextIndex: 0,
       busy: true,
@@ -213,6 +221,15 @@ export class DownloadsFeature implements PageFeature {
       stall: undefined,
     };
     this.transfers.set(id, transfer);
+    // It may have ended meanwhile (a chunk too early, its page gone): then it starts no file.
+    if (!(await this.slot(transfer)) || !this.isRunning(transfer)) {
+      this.refuse(message);
+      return;
+    }
+    transfer.file = this.deps.services.downloads.startFile().catch((error: unknown) => {
+      this.stop(transfer, 'failed', error);
+      return undefined;
+    });
     this.heard(transfer);
     const file = await transfer.file;
     if (!file || !this.isRunning(transfer)) {
@@ -234,7 +251,7 @@ export class DownloadsFeature implements PageFeature {
         : transfer.busy
           ? 'a chunk before the last one was written'
           : index !== transfer.nextIndex
-            ? `chunk ${String(index)} where ${transfer.nextIndex} was due`
+            ? `chunk ${shown(index)} where ${transfer.nextIndex} was due`
             : bytes === undefined || bytes === 0
               ? 'a chunk that is not base64 of the right length'
               : transfer.received + bytes > transfer.size
@@ -298,7 +315,7 @@ export class DownloadsFeature implements PageFeature {
   private pageFailed(controller: WebViewController, message: ReceivedPageMessage): void {
     const { transfer: id, reason } = message.fields;
     const transfer = isText(id) ? this.transfers.get(id) : undefined;
-    const why = `the page could not send it (${isText(reason) ? reason : 'no reason given'})`;
+    const why = `the page could not send it (${isText(reason) ? shown(reason) : 'no reason given'})`;
     if (transfer && transfer.controller === controller) {
       this.stop(transfer, 'failed', why);
       return;
@@ -360,17 +377,44 @@ export class DownloadsFeature implements PageFeature {
     );
   }
 
+  /** Whether the transfer may run now, or once one running ends; false when it ended while it waited. */
+  private slot(transfer: Transfer): Promise<boolean> {
+    // Every transfer but the waiting ones runs, this one included.
+    if (this.transfers.size - this.waiting.length <= MAX_TRANSFERS) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      transfer.admit = resolve;
+      this.waiting.push(transfer);
+    });
+  }
+
+  /** Lets the oldest waiting transfers run while there is room. */
+  private admitWaiting(): void {
+    while (this.transfers.size - this.waiting.length < MAX_TRANSFERS && this.waiting.length > 0) {
+      const next = this.waiting.shift()!;
+      const admit = next.admit;
+      next.admit = undefined;
+      admit?.(true);
+    }
+  }
+
   private forget(transfer: Transfer): void {
     clearTimeout(transfer.stall);
     this.transfers.delete(transfer.id);
+    const waited = this.waiting.indexOf(transfer);
+    if (waited !== -1) {
+      this.waiting.splice(waited, 1);
+      transfer.admit?.(false);
+      transfer.admit = undefined;
+    }
+    this.admitWaiting();
   }
 
   /** Ends a transfer that will not be saved: its partial file goes, the log and a bar say why. */
   private stop(transfer: Transfer, ending: Ending, why: unknown): void {
     if (!this.isRunning(transfer)) return;
     this.forget(transfer);
-    void transfer.file.then((file) => file?.discard());
-    const line = `The download of ${transfer.name} stopped`;
+    void transfer.file?.then((file) => file?.discard());
+    const line = `The download of ${shown(transfer.name)} stopped`;
     if (typeof why === 'string') this.deps.services.log.info(`${line}: ${why}`);
     else this.deps.services.log.error(line, why);
     this.bar(ending);

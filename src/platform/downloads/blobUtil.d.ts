@@ -7,21 +7,6 @@ declare module 'react-native-blob-util/fs' {
   export default fs;
 }
 
-declare module 'react-native-blob-util/mediacollection' {
-  /** What MediaStore gets for a new entry (ReactNativeBlobUtilImpl.createMediaFile reads these). */
-  export interface MediaFileDescription {
-    name: string;
-    parentFolder: string;
-    mimeType: string;
-  }
-
-  const MediaCollection: {
-    createMediafile(file: MediaFileDescription, collection: 'Download'): Promise<string>;
-    writeToMediafile(uri: string, path: string): Promise<string>;
-  };
-  export default MediaCollection;
-}
-
 declare module 'react-native-blob-util/android' {
   import type { AndroidApi } from 'react-native-blob-util';
 

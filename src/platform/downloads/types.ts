@@ -1,6 +1,6 @@
 /** Why saving or opening a file failed, as far as the person can do something about it. */
 export type DownloadFailure =
-  /** Android 7–9: the storage permission was refused. */
+  /** Android 7–10: the storage permission was refused. */
   | 'permission'
   /** Writing, copying or registering the file failed. */
   | 'storage'
