@@ -1,7 +1,8 @@
-// The phone's status and navigation bars below React Native's StatusBar and expo-navigation-bar, on the
-// Android version `nativePhone.apiLevel` names. The window holds the old `systemUiVisibility` light flags
-// and, from Android 11, the insets controller's appearance, which overrides the flags once anything has
-// set it (ViewRootImpl's PRIVATE_FLAG_APPEARANCE_CONTROLLED).
+// The phone's status and navigation bars below react-native-edge-to-edge, React Native's StatusBar and
+// expo-navigation-bar, on the Android version `nativePhone.apiLevel` names. The window holds the old
+// `systemUiVisibility` light flags and, from Android 11, the insets controller's appearance, which
+// overrides the flags once anything has set it (ViewRootImpl's PRIVATE_FLAG_APPEARANCE_CONTROLLED).
+// `WindowInsetsControllerCompat` writes the flags up to Android 10 and the insets controller from 11.
 import { Platform } from 'react-native';
 
 import type { BarIcons } from '../src/platform/systemBars/types';
@@ -16,69 +17,97 @@ interface BarsWindow {
 }
 
 /**
- * The window as the activity starts: the app theme (Theme.AppCompat.Light) asks for no light status bar,
- * so white status icons. Dark navigation buttons from 8.0 (26–28: `WindowUtil.enableEdgeToEdge` sets
- * `isAppearanceLightNavigationBars`; 27+: the navigation bar plugin's android:windowLightNavigationBar),
- * none before: Android 7 has only light ones.
+ * The window for the whole test file, as one process keeps it: the libraries' JavaScript remembers the
+ * style it last set for as long and skips a repeat. The app theme (Theme.AppCompat.Light) asks for no
+ * light status bar: white status icons at start. Dark navigation buttons: 27–28 from WindowUtil.kt
+ * `enableEdgeToEdge` (`isAppearanceLightNavigationBars`), 29+ from the navigation bar plugin's
+ * android:windowLightNavigationBar.
  */
-function startingWindow(): BarsWindow {
-  return { lightStatusFlag: false, lightNavigationFlag: apiLevel() >= 26 };
-}
-
-// Made on first use, so a test that picks an Android version before it renders starts on that phone.
-let shown: BarsWindow | undefined;
-const win = (): BarsWindow => (shown ??= startingWindow());
+const barsWindow: BarsWindow = { lightStatusFlag: false, lightNavigationFlag: true };
 
 /** The insets controller's appearance; its first use takes over from the flags (Android 11+). */
 function controlled(): NonNullable<BarsWindow['appearance']> {
-  const w = win();
-  w.appearance ??= {
-    lightStatus: w.lightStatusFlag,
-    lightNavigation: w.lightNavigationFlag,
+  barsWindow.appearance ??= {
+    lightStatus: barsWindow.lightStatusFlag,
+    lightNavigation: barsWindow.lightNavigationFlag,
   };
-  return w.appearance;
+  return barsWindow.appearance;
+}
+
+/**
+ * `WindowInsetsControllerCompat(window, decorView).isAppearanceLight…Bars = light` (androidx.core):
+ * Impl23/26 write the flag (no navigation flag before 8.0), Impl30 the flag and the insets controller.
+ */
+function compatAppearance(bar: 'status' | 'navigation', light: boolean): void {
+  if (bar === 'status') barsWindow.lightStatusFlag = light;
+  else if (apiLevel() >= 26) barsWindow.lightNavigationFlag = light;
+  if (apiLevel() >= 30) controlled()[bar === 'status' ? 'lightStatus' : 'lightNavigation'] = light;
 }
 
 const icons = (light: boolean): BarIcons => (light ? 'dark' : 'light');
 
-/**
- * What the window shows. Each test's window starts as the theme makes it; expo-navigation-bar's
- * JavaScript, though, remembers the style it last set for the whole test file and skips a repeat, so a
- * test should start from the theme's dark buttons.
- */
+/** What the window shows on this phone. */
 export const nativeSystemBars = {
   get statusBarIcons(): BarIcons {
-    const w = win();
-    const { appearance } = w;
-    return icons(appearance && apiLevel() >= 30 ? appearance.lightStatus : w.lightStatusFlag);
+    const { appearance } = barsWindow;
+    return icons(appearance && apiLevel() >= 30 ? appearance.lightStatus : barsWindow.lightStatusFlag);
   },
+  /**
+   * Below 8.1 react-native-edge-to-edge's `applyEdgeToEdge` (EdgeToEdgeModuleImpl.kt), run as its module
+   * starts and at every resume, sets light buttons and sets no style of the app's.
+   */
   get navigationBarIcons(): BarIcons {
-    if (apiLevel() < 26) return 'light';
-    const w = win();
-    const { appearance } = w;
-    return icons(appearance && apiLevel() >= 30 ? appearance.lightNavigation : w.lightNavigationFlag);
+    if (apiLevel() < 27) return 'light';
+    const { appearance } = barsWindow;
+    return icons(
+      appearance && apiLevel() >= 30 ? appearance.lightNavigation : barsWindow.lightNavigationFlag,
+    );
+  },
+  /** Whether the barsWindow keeps a dark scrim (#801b1b1b) over the navigation bar: `applyEdgeToEdge` below 8.1. */
+  get navigationBarScrim(): boolean {
+    return apiLevel() < 27;
   },
   /** Every call that reached the modules, in order. */
   calls: [] as string[],
   reset(): void {
     nativeSystemBars.calls = [];
-    shown = undefined;
   },
 };
 
-/** React Native's StatusBarModule (StatusBarModule.kt). */
+/** react-native-edge-to-edge's turbo module `RNEdgeToEdge` (EdgeToEdgeModuleImpl.kt). */
+export const edgeToEdgeModule = {
+  /** `setStatusBarStyle`: `isAppearanceLightStatusBars`, "dark-content" (dark icons) = light. */
+  setStatusBarStyle(style: string): void {
+    nativeSystemBars.calls.push(`status bar ${style}`);
+    compatAppearance('status', style === 'dark-content');
+  },
+  /**
+   * `setNavigationBarStyle`: only from 8.1 (API 27) and with the bar transparent (the app's theme sets
+   * no `enforceNavigationBarContrast` of the library's), `isAppearanceLightNavigationBars`.
+   */
+  setNavigationBarStyle(style: string): void {
+    nativeSystemBars.calls.push(`navigation bar ${style}`);
+    if (apiLevel() >= 27) compatAppearance('navigation', style === 'dark-content');
+  },
+  setStatusBarHidden(): void {},
+  setNavigationBarHidden(): void {},
+  /** `applyEdgeToEdge` again: what `navigationBarScrim` and `navigationBarIcons` play. */
+  onColorSchemeChange(): void {},
+};
+
+/** React Native's StatusBarModule (StatusBarModule.kt); the app does not call it. */
 export const statusBarModule = {
   getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
   /**
-   * `setStyle` → WindowUtil.kt `BarsWindow.setStatusBarStyle`: above Android 11 (API > 30) the platform's
+   * `setStyle` → WindowUtil.kt `Window.setStatusBarStyle`: above Android 11 (API > 30) the platform's
    * `insetsController.setSystemBarsAppearance(APPEARANCE_LIGHT_STATUS_BARS)`, up to 11 the
-   * `SYSTEM_UI_FLAG_LIGHT_STATUS_BAR` flag. "dark-content" means dark icons.
+   * `SYSTEM_UI_FLAG_LIGHT_STATUS_BAR` flag, which Android 11 ignores once the controller was used.
    */
   setStyle(style: string | null): void {
     nativeSystemBars.calls.push(`status bar ${style}`);
     const light = style === 'dark-content';
     if (apiLevel() > 30) controlled().lightStatus = light;
-    else win().lightStatusFlag = light;
+    else barsWindow.lightStatusFlag = light;
   },
   // Edge to edge, setColor and setTranslucent only log that they are ignored.
   setColor(): void {},
@@ -86,19 +115,15 @@ export const statusBarModule = {
   setHidden(): void {},
 };
 
-/** expo-navigation-bar's module (NavigationBarModule.kt). */
+/** expo-navigation-bar's module (NavigationBarModule.kt); the app does not call it. */
 export const navigationBarModule = {
   /**
-   * `setStyle` → `BarsWindow.setNavigationBarStyle`: nothing below Android 8.0 (API 26); from 26
-   * `WindowInsetsControllerCompat.isAppearanceLightNavigationBars`, which up to Android 10 is the
-   * `SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR` flag and from 11 the platform's insets controller. "dark" means
-   * a light background, so dark buttons.
+   * `setStyle` → `Window.setNavigationBarStyle`: nothing below Android 8.0 (API 26); from 26
+   * `isAppearanceLightNavigationBars`. "dark" means a light background, so dark buttons.
    */
   setStyle(style: string): Promise<void> {
     nativeSystemBars.calls.push(`navigation bar ${style}`);
-    const light = style === 'dark';
-    if (apiLevel() >= 30) controlled().lightNavigation = light;
-    else if (apiLevel() >= 26) win().lightNavigationFlag = light;
+    if (apiLevel() >= 26) compatAppearance('navigation', style === 'dark');
     return Promise.resolve();
   },
   setHidden: (): Promise<void> => Promise.resolve(),

@@ -1,5 +1,5 @@
-import * as NavigationBar from 'expo-navigation-bar';
-import { AppState, BackHandler, StatusBar } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
+import { SystemBars } from 'react-native-edge-to-edge';
 
 import { createBackButtonService } from '../src/platform/backButton';
 import { clipboard } from '../src/platform/clipboard';
@@ -69,7 +69,7 @@ export function createNativeServices() {
     downloads: createDownloadsService(log),
     share,
     clipboard,
-    systemBars: createSystemBarsService(StatusBar, NavigationBar, log),
+    systemBars: createSystemBarsService(SystemBars, log),
     cookies: createCookiesService(AppState, loadCookieManager, log),
     clock,
     log,

@@ -1,5 +1,4 @@
-import * as NavigationBar from 'expo-navigation-bar';
-import { StatusBar } from 'react-native';
+import { SystemBars } from 'react-native-edge-to-edge';
 
 import { nativePhone } from '../../../test/nativeAndroid';
 import { nativeSystemBars } from '../../../test/nativeSystemBars';
@@ -9,23 +8,25 @@ import { createSystemBarsService } from './index';
 describe('the system bars', () => {
   // What each bar shows as the page asks for dark icons (the theme's), light ones, then dark again.
   it.each([
-    // Android 7 has only light navigation buttons, and expo-navigation-bar sets nothing there.
+    // Android 7–8.0 have no dark buttons the library sets: light ones over the window's dark scrim.
     [24, 'light'],
     [25, 'light'],
-    [26, 'follows'],
+    [26, 'light'],
+    [27, 'follows'],
     [29, 'follows'],
-    // Android 11: the navigation bar keeps the theme's dark buttons, so the status bar's flags still count.
-    [30, 'dark'],
+    // Android 11, where the old flags stop counting once the insets controller has been used.
+    [30, 'follows'],
     [31, 'follows'],
     [34, 'follows'],
     [36, 'follows'],
   ] as const)('on API %i the status bar follows the page, the navigation bar %s', (level, navigation) => {
     nativePhone.apiLevel = level;
-    const bars = createSystemBarsService(StatusBar, NavigationBar, new RecordingLog());
+    const bars = createSystemBarsService(SystemBars, new RecordingLog());
     for (const icons of ['dark', 'light', 'dark'] as const) {
       bars.setIcons(icons);
       expect(nativeSystemBars.statusBarIcons).toBe(icons);
       expect(nativeSystemBars.navigationBarIcons).toBe(navigation === 'follows' ? icons : navigation);
+      expect(nativeSystemBars.navigationBarScrim).toBe(navigation !== 'follows');
     }
   });
 
@@ -34,12 +35,14 @@ describe('the system bars', () => {
     (refusing) => {
       const log = new RecordingLog();
       const failure = new Error('no activity');
-      const refuse = () => {
-        throw failure;
-      };
       const bars = createSystemBarsService(
-        refusing === 'status' ? { setBarStyle: refuse } : StatusBar,
-        refusing === 'navigation' ? { setStyle: refuse } : NavigationBar,
+        {
+          setStyle(style) {
+            const bar = typeof style === 'object' && 'statusBar' in style ? 'status' : 'navigation';
+            if (bar === refusing) throw failure;
+            SystemBars.setStyle(style);
+          },
+        },
         log,
       );
       bars.setIcons('light');
