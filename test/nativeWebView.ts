@@ -28,6 +28,15 @@ const lockAnswers = new Map<number, boolean>();
 const views: NativeWebView[] = [];
 let nextTag = 1000;
 
+/** What android.net.Uri prints for a frame's origin, as WebMessageListener hands it over. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
 /** A synthetic event as React Native hands a host component's event to its handler. */
 function syntheticEvent(nativeEvent: Payload) {
   let prevented = false;
@@ -172,7 +181,14 @@ export class NativeWebView {
     this.fire('onRenderProcessGone', { ...this.event(this.url), didCrash });
   }
 
-  /** The page's window.ReactNativeWebView.postMessage, which exists only when messaging is enabled. */
+  /**
+   * A frame's window.ReactNativeWebView.postMessage, which exists only when messaging is enabled
+   * (RNCWebView.createRNCWebViewBridge). Every web view that takes updates has WebViewFeature
+   * WEB_MESSAGE_LISTENER, so the library listens with `addWebMessageListener` for every origin and every
+   * frame, and `onPostMessage` reports the sending frame's origin, not its address: `url` is the frame's
+   * address, and the event carries `sourceOrigin.toString()` ("null" for an opaque origin).
+   * RNCWebView.onMessage builds the rest with createWebViewEvent and sends it to RNCWebViewMessagingModule.
+   */
   message(data: string, url: string): void {
     this.assertMounted('message');
     if (!this.props.messagingEnabled) return;
@@ -181,7 +197,7 @@ export class NativeWebView {
         onMessage(event: Payload): void;
       } | null;
       module?.onMessage({
-        nativeEvent: { ...this.event(url), data },
+        nativeEvent: { ...this.event(originOf(url)), data },
         messagingModuleName: this.props.messagingModuleName,
       });
     });
