@@ -139,6 +139,7 @@ export const nativePermissions = {
  * no dialog a permission the manifest does not hold on this level (e.g. READ_EXTERNAL_STORAGE, maxSdkVersion
  * 32, on 33+) or that the level does not know (READ_MEDIA_IMAGES before 33), and one the user settled;
  * from Android 11 a second refusal settles it. With no activity it rejects E_INVALID_ACTIVITY (`fail`).
+ * While a dialog is up, AppState is "background".
  */
 export const permissionsAndroidModule = {
   checkPermission: (permission: string) => Promise.resolve(granted.has(permission)),
@@ -148,11 +149,19 @@ export const permissionsAndroidModule = {
     nativePermissions.asked.push(permission);
     if (granted.has(permission)) return Promise.resolve('granted');
     if (!declaredOnPhone(permission) || settled.has(permission)) return Promise.resolve('never_ask_again');
+    // The dialog is another activity: the app's pauses under it and resumes before the answer is handed
+    // over (ReactActivityDelegate.onRequestPermissionsResult keeps it for onResume).
+    nativeAppState.pause();
     return new Promise((resolve, reject) => {
+      const close = (settle: () => void) =>
+        act(async () => {
+          nativeAppState.resume();
+          settle();
+        });
       dialogs.push({
         permission,
-        answer: (status) => act(async () => resolve(userAnswer(permission, status))),
-        fail: (error) => act(async () => reject(error)),
+        answer: (status) => close(() => resolve(userAnswer(permission, status))),
+        fail: (error) => close(() => reject(error)),
       });
     });
   },
