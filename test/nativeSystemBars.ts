@@ -46,6 +46,9 @@ function compatAppearance(bar: 'status' | 'navigation', light: boolean): void {
 
 const icons = (light: boolean): BarIcons => (light ? 'dark' : 'light');
 
+/** The turbo module is made when the library's JavaScript first looks it up (nativeModules.ts). */
+export const edgeToEdge = { made: false };
+
 /** What the window shows on this phone. */
 export const nativeSystemBars = {
   get statusBarIcons(): BarIcons {
@@ -53,19 +56,28 @@ export const nativeSystemBars = {
     return icons(appearance && apiLevel() >= 30 ? appearance.lightStatus : barsWindow.lightStatusFlag);
   },
   /**
-   * Below 8.1 react-native-edge-to-edge's `applyEdgeToEdge` (EdgeToEdgeModuleImpl.kt), run as its module
-   * starts and at every resume, sets light buttons and sets no style of the app's.
+   * Before 8.0 only light buttons exist. On 8.0 once react-native-edge-to-edge's module is made, its
+   * `applyEdgeToEdge` (EdgeToEdgeModuleImpl.kt), run then and at every resume, sets light buttons and
+   * sets none of the app's styles.
    */
   get navigationBarIcons(): BarIcons {
-    if (apiLevel() < 27) return 'light';
+    if (apiLevel() < 26 || (apiLevel() === 26 && edgeToEdge.made)) return 'light';
     const { appearance } = barsWindow;
     return icons(
       appearance && apiLevel() >= 30 ? appearance.lightNavigation : barsWindow.lightNavigationFlag,
     );
   },
-  /** Whether the barsWindow keeps a dark scrim (#801b1b1b) over the navigation bar: `applyEdgeToEdge` below 8.1. */
+  /**
+   * Whether the window keeps a dark scrim (#801b1b1b) over the navigation bar: before 8.0 React Native's
+   * `enableEdgeToEdge` leaves it (expo-navigation-bar's `disableNavigationBarContrast` stops below 8.0);
+   * on 8.0 react-native-edge-to-edge's `applyEdgeToEdge` sets it again once its module is made.
+   */
   get navigationBarScrim(): boolean {
-    return apiLevel() < 27;
+    return apiLevel() < 26 || (apiLevel() === 26 && edgeToEdge.made);
+  },
+  /** Whether react-native-edge-to-edge's module was made in this test file's process. */
+  get edgeToEdgeMade(): boolean {
+    return edgeToEdge.made;
   },
   /** Every call that reached the modules, in order. */
   calls: [] as string[],
@@ -83,7 +95,8 @@ export const edgeToEdgeModule = {
   },
   /**
    * `setNavigationBarStyle`: only from 8.1 (API 27) and with the bar transparent (the app's theme sets
-   * no `enforceNavigationBarContrast` of the library's), `isAppearanceLightNavigationBars`.
+   * no `enforceNavigationBarContrast` of the library's), `isAppearanceLightNavigationBars`. Its
+   * `initInsetsController` also shows both bars each time, as `applyEdgeToEdge` does at every resume.
    */
   setNavigationBarStyle(style: string): void {
     nativeSystemBars.calls.push(`navigation bar ${style}`);
@@ -95,7 +108,7 @@ export const edgeToEdgeModule = {
   onColorSchemeChange(): void {},
 };
 
-/** React Native's StatusBarModule (StatusBarModule.kt); the app does not call it. */
+/** React Native's StatusBarModule (StatusBarModule.kt). */
 export const statusBarModule = {
   getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
   /**
@@ -115,7 +128,7 @@ export const statusBarModule = {
   setHidden(): void {},
 };
 
-/** expo-navigation-bar's module (NavigationBarModule.kt); the app does not call it. */
+/** expo-navigation-bar's module (NavigationBarModule.kt). */
 export const navigationBarModule = {
   /**
    * `setStyle` → `Window.setNavigationBarStyle`: nothing below Android 8.0 (API 26); from 26

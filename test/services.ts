@@ -1,5 +1,4 @@
 import { AppState, BackHandler } from 'react-native';
-import { SystemBars } from 'react-native-edge-to-edge';
 
 import { createBackButtonService } from '../src/platform/backButton';
 import { clipboard } from '../src/platform/clipboard';
@@ -12,7 +11,7 @@ import type { Log } from '../src/platform/log';
 import { permissions } from '../src/platform/permissions';
 import type { Services } from '../src/platform/Services';
 import { share } from '../src/platform/share';
-import { createSystemBarsService } from '../src/platform/systemBars';
+import { barLibraries, createSystemBarsService } from '../src/platform/systemBars';
 import SiteWebView from '../src/platform/webview';
 import { FakeBackButton } from './fakes/backButton';
 import { FakeClipboard } from './fakes/clipboard';
@@ -69,7 +68,7 @@ export function createNativeServices() {
     downloads: createDownloadsService(log),
     share,
     clipboard,
-    systemBars: createSystemBarsService(SystemBars, log),
+    systemBars: createSystemBarsService(barLibraries, log),
     cookies: createCookiesService(AppState, loadCookieManager, log),
     clock,
     log,

@@ -1,17 +1,15 @@
-import { SystemBars } from 'react-native-edge-to-edge';
-
 import { nativePhone } from '../../../test/nativeAndroid';
 import { nativeSystemBars } from '../../../test/nativeSystemBars';
 import { RecordingLog } from '../../../test/services';
-import { createSystemBarsService } from './index';
+import { barLibraries, createSystemBarsService } from './index';
 
 describe('the system bars', () => {
   // What each bar shows as the page asks for dark icons (the theme's), light ones, then dark again.
   it.each([
-    // Android 7–8.0 have no dark buttons the library sets: light ones over the window's dark scrim.
+    // Android 7 has light navigation buttons only, under the window's dark scrim.
     [24, 'light'],
     [25, 'light'],
-    [26, 'light'],
+    [26, 'follows'],
     [27, 'follows'],
     [29, 'follows'],
     // Android 11, where the old flags stop counting once the insets controller has been used.
@@ -21,13 +19,15 @@ describe('the system bars', () => {
     [36, 'follows'],
   ] as const)('on API %i the status bar follows the page, the navigation bar %s', (level, navigation) => {
     nativePhone.apiLevel = level;
-    const bars = createSystemBarsService(SystemBars, new RecordingLog());
+    const bars = createSystemBarsService(barLibraries, new RecordingLog());
     for (const icons of ['dark', 'light', 'dark'] as const) {
       bars.setIcons(icons);
       expect(nativeSystemBars.statusBarIcons).toBe(icons);
       expect(nativeSystemBars.navigationBarIcons).toBe(navigation === 'follows' ? icons : navigation);
-      expect(nativeSystemBars.navigationBarScrim).toBe(navigation !== 'follows');
+      expect(nativeSystemBars.navigationBarScrim).toBe(level < 26);
     }
+    // react-native-edge-to-edge is loaded on Android 11 alone: its module shows the bars at every resume.
+    if (level < 30) expect(nativeSystemBars.edgeToEdgeMade).toBe(false);
   });
 
   it.each(['status', 'navigation'])(
@@ -35,13 +35,14 @@ describe('the system bars', () => {
     (refusing) => {
       const log = new RecordingLog();
       const failure = new Error('no activity');
+      const refuse = () => {
+        throw failure;
+      };
       const bars = createSystemBarsService(
         {
-          setStyle(style) {
-            const bar = typeof style === 'object' && 'statusBar' in style ? 'status' : 'navigation';
-            if (bar === refusing) throw failure;
-            SystemBars.setStyle(style);
-          },
+          ...barLibraries,
+          statusBar: refusing === 'status' ? { setBarStyle: refuse } : barLibraries.statusBar,
+          navigationBar: refusing === 'navigation' ? { setStyle: refuse } : barLibraries.navigationBar,
         },
         log,
       );
