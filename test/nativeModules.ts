@@ -13,7 +13,7 @@ import { nativeClipboardModule } from './nativeClipboard';
 import { cookieManagerModule } from './nativeCookies';
 import { nativeNetInfoModule } from './nativeNetInfo';
 import { nativeShareModule } from './nativeShare';
-import { edgeToEdge, edgeToEdgeModule, statusBarModule } from './nativeSystemBars';
+import { edgeToEdgeModule, statusBarModule } from './nativeSystemBars';
 
 // The phone the tests run on: Android 14 (API 34).
 const platformConstants = NativeModules.PlatformConstants as { getConstants(): object };
@@ -32,6 +32,8 @@ const played = {
   RNShare: nativeShareModule,
   AppState: appStateModule,
   StatusBarManager: statusBarModule,
+  // react-native-edge-to-edge's turbo module; made as the app starts (its package asks for eager init).
+  RNEdgeToEdge: edgeToEdgeModule,
   CookieManager: cookieManagerModule,
 };
 
@@ -39,16 +41,6 @@ const played = {
 for (const [name, module] of Object.entries(played)) {
   Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, value: module });
 }
-
-// react-native-edge-to-edge's turbo module, found the same way; looking it up makes it.
-Object.defineProperty(NativeModules, 'RNEdgeToEdge', {
-  configurable: true,
-  enumerable: true,
-  get: () => {
-    edgeToEdge.made = true;
-    return edgeToEdgeModule;
-  },
-});
 
 // expo-clipboard takes its module from expo-modules-core's requireNativeModule, which jest-expo answers
 // with a generic stand-in object: the played functions take the place of that object's.

@@ -46,9 +46,6 @@ function compatAppearance(bar: 'status' | 'navigation', light: boolean): void {
 
 const icons = (light: boolean): BarIcons => (light ? 'dark' : 'light');
 
-/** The turbo module is made when the library's JavaScript first looks it up (nativeModules.ts). */
-export const edgeToEdge = { made: false };
-
 /** What the window shows on this phone. */
 export const nativeSystemBars = {
   get statusBarIcons(): BarIcons {
@@ -56,28 +53,20 @@ export const nativeSystemBars = {
     return icons(appearance && apiLevel() >= 30 ? appearance.lightStatus : barsWindow.lightStatusFlag);
   },
   /**
-   * Before 8.0 only light buttons exist. On 8.0 once react-native-edge-to-edge's module is made, its
-   * `applyEdgeToEdge` (EdgeToEdgeModuleImpl.kt), run then and at every resume, sets light buttons and
-   * sets none of the app's styles.
+   * Before 8.1 react-native-edge-to-edge's `applyEdgeToEdge` (EdgeToEdgeModuleImpl.kt), run as its module
+   * is made at start (EdgeToEdgePackage: eager init) and at every resume, sets light buttons, and the
+   * library sets none of the app's styles there.
    */
   get navigationBarIcons(): BarIcons {
-    if (apiLevel() < 26 || (apiLevel() === 26 && edgeToEdge.made)) return 'light';
+    if (apiLevel() < 27) return 'light';
     const { appearance } = barsWindow;
     return icons(
       appearance && apiLevel() >= 30 ? appearance.lightNavigation : barsWindow.lightNavigationFlag,
     );
   },
-  /**
-   * Whether the window keeps a dark scrim (#801b1b1b) over the navigation bar: before 8.0 React Native's
-   * `enableEdgeToEdge` leaves it (expo-navigation-bar's `disableNavigationBarContrast` stops below 8.0);
-   * on 8.0 react-native-edge-to-edge's `applyEdgeToEdge` sets it again once its module is made.
-   */
+  /** Whether the window keeps a dark scrim (#801b1b1b) over the navigation bar: `applyEdgeToEdge` before 8.1. */
   get navigationBarScrim(): boolean {
-    return apiLevel() < 26 || (apiLevel() === 26 && edgeToEdge.made);
-  },
-  /** Whether react-native-edge-to-edge's module was made in this test file's process. */
-  get edgeToEdgeMade(): boolean {
-    return edgeToEdge.made;
+    return apiLevel() < 27;
   },
   /** Every call that reached the modules, in order. */
   calls: [] as string[],
@@ -108,7 +97,7 @@ export const edgeToEdgeModule = {
   onColorSchemeChange(): void {},
 };
 
-/** React Native's StatusBarModule (StatusBarModule.kt). */
+/** React Native's StatusBarModule (StatusBarModule.kt); the app does not call it. */
 export const statusBarModule = {
   getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
   /**
@@ -128,7 +117,7 @@ export const statusBarModule = {
   setHidden(): void {},
 };
 
-/** expo-navigation-bar's module (NavigationBarModule.kt). */
+/** expo-navigation-bar's module (NavigationBarModule.kt); the app does not call it. */
 export const navigationBarModule = {
   /**
    * `setStyle` → `Window.setNavigationBarStyle`: nothing below Android 8.0 (API 26); from 26

@@ -65,9 +65,9 @@ describe("the bars' colour", () => {
   });
 
   it.each([
-    // Android 7: light navigation buttons only, under the window's dark scrim.
+    // Android 7–8.0: light navigation buttons only, under the window's dark scrim.
     [24, 'light'],
-    [26, 'follows'],
+    [26, 'light'],
     [27, 'follows'],
     // Android 11, where the old status bar flags stop counting once the insets controller is used.
     [30, 'follows'],
