@@ -639,6 +639,80 @@ function settingSource(name, { env, source }) {
   return env[name] ? `${name} from ${source}` : `${name} is unset or empty in ${source}`;
 }
 
+/**
+ * What React Native's codegen printed, read for each library: the specs it generated, and a problem for
+ * a library whose spec did not generate (the phone build's first step would stop there).
+ * @param {string} output the codegen's log, colours and all
+ * @param {number | null} status its exit status
+ * @param {(spec: string) => string | undefined} [packageOf] the package that holds a spec
+ * @returns {{ problems: Problem[], generated: string[] }}
+ */
+function readCodegenLog(output, status, packageOf = () => undefined) {
+  const lines = output.replace(/\u001b\[[0-9;]*m/g, '').split('\n');
+  const after = (/** @type {string} */ prefix, end = lines.length) =>
+    lines
+      .slice(0, end)
+      .flatMap((l) => (l.startsWith(`[Codegen] ${prefix}`) ? [l.slice(10 + prefix.length).trim()] : []));
+  const processed = after('Processing ');
+  const generated = after('Generating Native Code for ').map((l) => l.replace(/ - android$/, ''));
+  const fix = "fix or replace the library: the phone build's codegen step fails the same way";
+  if (status === 0 && processed.every((spec) => generated.includes(spec))) return { problems: [], generated };
+  // Every spec is parsed before any is generated: an error names the last one read before it.
+  const errorAt = lines.findIndex((l) => /^\[Codegen\] \w*Error\b/.test(l));
+  const readBefore = after('Processing ', errorAt === -1 ? lines.length : errorAt);
+  const failedAt =
+    errorAt === -1
+      ? (processed.find((spec) => !generated.includes(spec)) ?? processed.at(-1))
+      : readBefore.at(-1);
+  const why = errorAt === -1 ? `exit ${status}` : (lines[errorAt] ?? '').slice(10);
+  const owner = failedAt && packageOf(failedAt);
+  const library = failedAt ? `${owner ? `${owner}'s spec` : 'the spec'} ${failedAt}` : 'no spec';
+  return {
+    problems: [{ check: 'codegen', message: `${library} did not generate (${why}): ${fix}.` }],
+    generated,
+  };
+}
+
+/**
+ * The package of each spec the codegen found ("Found NAME" lines), by its codegenConfig's name.
+ * @param {string} output
+ */
+function codegenPackages(output) {
+  /** @type {Map<string, string>} */
+  const owners = new Map();
+
+  for (const [, name = ''] of output
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .matchAll(/^\[Codegen\] Found (\S+)$/gm)) {
+    try {
+      const spec = require(require.resolve(`${name}/package.json`, { paths: [ROOT] })).codegenConfig?.name;
+      if (typeof spec === 'string') owners.set(spec, name);
+    } catch {
+      // A package without a readable package.json is named by its spec alone.
+    }
+  }
+  return (/** @type {string} */ spec) => owners.get(spec);
+}
+
+/** Runs React Native's codegen for Android into a temporary folder, as the Gradle build would. */
+function runCodegen() {
+  const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-codegen-'));
+  try {
+    const script = require.resolve('react-native/scripts/generate-codegen-artifacts.js', { paths: [ROOT] });
+    // -f: React Native's own specs go to the folder too, not into node_modules.
+    const args = [script, '-p', ROOT, '-o', outputDir, '-t', 'android', '-f'];
+    const result = spawnSync(process.execPath, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 << 20 });
+    const output = `${result.stdout}\n${result.stderr}`;
+    const read = readCodegenLog(output, result.error ? null : result.status, codegenPackages(output));
+    const files = fs
+      .readdirSync(outputDir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile());
+    return { ...read, files: files.length };
+  } finally {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const easFile = path.join(ROOT, 'eas.json');
   const eas = fs.existsSync(easFile) ? JSON.parse(fs.readFileSync(easFile, 'utf8')) : {};
@@ -658,6 +732,8 @@ async function main() {
   const { problems, permissions, blocked, appLinks } = checkAndroidConfig(config, libraries);
   const bundle = exportBundle();
   problems.push(...checkBundle(bundle));
+  const codegen = runCodegen();
+  problems.push(...codegen.problems);
 
   console.log(`App: ${config.name} (${config.android?.package}), version ${config.version}`);
   const siteSource = settingSource('SITE_HOME_URL', settings);
@@ -686,6 +762,9 @@ async function main() {
     `Hermes bundle: ${bytes(bundle.size)} = ${bundleRatio(bundle.size)}× the blank SDK 57 app ` +
       `(${bytes(BLANK_APP_BUNDLE_BYTES)}), at most ${MAX_BUNDLE_RATIO.toFixed(3)}×`,
   );
+  console.log(
+    `Codegen (Android): ${codegen.files} files for ${codegen.generated.length} specs (${codegen.generated.join(', ')})`,
+  );
   if (problems.length === 0) return console.log('\ncheck:android passed.');
   console.error(`\ncheck:android FAILED (${problems.length}):`);
   for (const { check, message } of problems) console.error(`  - ${check}: ${message}`);
@@ -699,4 +778,12 @@ if (require.main === module) {
   });
 }
 
-module.exports = { EXPECTED, buildSettings, checkAndroidConfig, checkBundle, profileEnv };
+module.exports = {
+  EXPECTED,
+  buildSettings,
+  checkAndroidConfig,
+  checkBundle,
+  profileEnv,
+  readCodegenLog,
+  runCodegen,
+};

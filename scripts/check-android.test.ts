@@ -12,7 +12,14 @@ import {
 import { appLinkIntentFilters } from '../config/appLinks';
 import defaultSite from '../config/defaultSite.json';
 import easJson from '../eas.json';
-import { buildSettings, checkAndroidConfig, checkBundle, profileEnv } from './check-android';
+import {
+  buildSettings,
+  checkAndroidConfig,
+  checkBundle,
+  profileEnv,
+  readCodegenLog,
+  runCodegen,
+} from './check-android';
 
 type Entry = { $: { 'android:name': string; [attribute: string]: string } };
 const named = (name: string, extra: Record<string, string> = {}): Entry => ({
@@ -702,5 +709,57 @@ describe('check:android with a bad setting', () => {
     expect(result.stderr).toBe(
       'SITE_HOME_URL "example.com": it does not start with "https://"; did you mean "https://example.com/"?\n',
     );
+  });
+});
+
+describe('the codegen step', () => {
+  const log = (...lines: string[]) =>
+    lines.map((l) => `\u001b[36m\u001b[1m[Codegen]\u001b[0m ${l}\u001b[0m`).join('\n');
+  const owners: Record<string, string> = { CookieManagerSpec: '@preeternal/react-native-cookie-manager' };
+
+  it('generates every spec of the installed libraries, into a folder it removes', () => {
+    const { problems, generated, files } = runCodegen();
+    expect(problems).toEqual([]);
+    expect(generated).toEqual(
+      expect.arrayContaining(['RNCWebViewSpec', 'RNCNetInfoSpec', 'RNShareSpec', 'CookieManagerSpec']),
+    );
+    expect(files).toBeGreaterThan(0);
+  });
+
+  it.each<[string, string, number | null, string | undefined]>([
+    [
+      'all generated',
+      log(
+        'Processing A',
+        'Processing B',
+        'Generating Native Code for A - android',
+        'Generating Native Code for B - android',
+        'Done.',
+      ),
+      0,
+      undefined,
+    ],
+    [
+      'a spec the parser refuses',
+      log(
+        'Processing A',
+        'Processing CookieManagerSpec',
+        "UnsupportedGenericParserError: Unrecognized generic type 'Map'",
+        'Done.',
+      ),
+      1,
+      "@preeternal/react-native-cookie-manager's spec CookieManagerSpec did not generate (UnsupportedGenericParserError: Unrecognized generic type 'Map')",
+    ],
+    [
+      'a spec processed but never generated, though the run ended well',
+      log('Processing A', 'Processing B', 'Generating Native Code for A - android', 'Done.'),
+      0,
+      'the spec B did not generate (exit 0)',
+    ],
+    ['a codegen that did not start', '', null, 'no spec did not generate (exit null)'],
+  ])('%s', (_case, output, status, problem) => {
+    const { problems } = readCodegenLog(output, status, (spec) => owners[spec]);
+    expect(problems.map((p) => p.message.split(': fix')[0])).toEqual(problem ? [problem] : []);
+    expect(problems.every((p) => p.check === 'codegen')).toBe(true);
   });
 });

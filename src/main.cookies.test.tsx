@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { createCookiesService } from './platform/cookies';
 import { nativeAppState } from '../test/nativeAndroid';
 import { nativeCookies, storageError } from '../test/nativeCookies';
-import { renderApp as renderAppRoot } from '../test/render';
+import { answerPrompts, renderApp as renderAppRoot } from '../test/render';
 import { RecordingLog } from '../test/services';
 import { settle } from '../test/settle';
 
@@ -16,29 +16,34 @@ function renderApp() {
 describe('a login that stays', () => {
   it('writes the cookies to disk each time the app goes to the background, from start-up on', async () => {
     const { log } = renderApp();
-    // Still behind the permission prompts: no screen is up yet.
-    nativeAppState.pause();
     await settle();
+    // Each start-up prompt is an activity of its own, over the app's: the app is in the background.
     expect(nativeCookies.flushes).toBe(1);
+    await answerPrompts();
+    expect(nativeCookies.flushes).toBe(3);
 
+    nativeAppState.pause();
     nativeAppState.resume();
     nativeAppState.pause();
-    nativeAppState.pause();
     await settle();
-    expect(nativeCookies.flushes).toBe(3);
+    expect(nativeCookies.flushes).toBe(5);
     expect(log.errors).toEqual([]);
   });
 
   it('stops when the app is torn down', async () => {
     const { unmount } = renderApp();
+    await answerPrompts();
+    const before = nativeCookies.flushes;
     unmount();
     nativeAppState.pause();
     await settle();
-    expect(nativeCookies.flushes).toBe(0);
+    expect(nativeCookies.flushes).toBe(before);
   });
 
   it('logs a write that fails once, and writes again on the next pause', async () => {
     const { log } = renderApp();
+    await answerPrompts();
+    const before = nativeCookies.flushes;
     const failure = storageError('WebView provider missing');
     nativeCookies.failure = failure;
     nativeAppState.pause();
@@ -49,7 +54,7 @@ describe('a login that stays', () => {
     nativeAppState.resume();
     nativeAppState.pause();
     await settle();
-    expect(nativeCookies.flushes).toBe(1);
+    expect(nativeCookies.flushes).toBe(before + 1);
     expect(log.errors).toHaveLength(1);
   });
 

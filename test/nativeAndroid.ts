@@ -4,7 +4,7 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { linkQuerySchemes } from '../config/android';
+import { linkQuerySchemes, permissions as manifestPermissions } from '../config/android';
 
 /**
  * The phone's Android version: 14 (API 34, as PlatformConstants answers in nativeModules.ts) unless a test
@@ -52,23 +52,31 @@ export const nativeLinking = {
 
 export const intentAndroidModule = {
   getInitialURL: (): Promise<string | null> => nativeIncomingLinks.getInitialURL(),
+  /**
+   * IntentModule.canOpenURL: `intent.resolveActivity(packageManager)`. Package visibility (Android 11,
+   * API 30) limits that to what the manifest's <queries> names; before 11 every installed app counts.
+   */
   canOpenURL(url: string): Promise<boolean> {
     nativeLinking.calls.push({ method: 'canOpenURL', url });
     const failure = nativeLinking.failures.canOpenURL;
     if (failure) return Promise.reject(failure);
     const name = scheme(url);
-    return Promise.resolve(nativeLinking.installed.has(name) && nativeLinking.visible.has(name));
+    const visible = nativePhone.apiLevel < 30 || nativeLinking.visible.has(name);
+    return Promise.resolve(nativeLinking.installed.has(name) && visible);
   },
+  /**
+   * IntentModule.openURL → sendOSIntent → `startActivity` (not limited by package visibility); its
+   * ActivityNotFoundException becomes a JSApplicationIllegalArgumentException, which reaches JavaScript
+   * with the code EUNSPECIFIED. The intent carries FLAG_ACTIVITY_NEW_TASK: another app's activity.
+   */
   openURL(url: string): Promise<boolean> {
     nativeLinking.calls.push({ method: 'openURL', url });
     const failure = nativeLinking.failures.openURL;
     if (failure) return Promise.reject(failure);
     if (!nativeLinking.installed.has(scheme(url))) {
-      return Promise.reject(
-        new Error(
-          `Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`,
-        ),
-      );
+      const intent = `{ act=android.intent.action.VIEW dat=${url} flg=0x10000000 }`;
+      const message = `Could not open URL '${url}': No Activity found to handle Intent ${intent}`;
+      return Promise.reject(Object.assign(new Error(message), { code: 'EUNSPECIFIED' }));
     }
     nativeLinking.opened.push(url);
     return Promise.resolve(true);
@@ -86,33 +94,94 @@ export interface PermissionRequest {
   fail(error: Error): Promise<void>;
 }
 
-const requests: PermissionRequest[] = [];
+/** Permissions Android adds at a level: before it, the system knows no such permission. */
+const FIRST_LEVEL: Readonly<Record<string, number>> = {
+  'android.permission.READ_MEDIA_IMAGES': 33,
+  'android.permission.READ_MEDIA_VIDEO': 33,
+  'android.permission.POST_NOTIFICATIONS': 33,
+};
 
-/** Stands in for the PermissionsAndroid native module: each request waits for the test's answer. */
+/** Whether the app's manifest holds the permission on this phone (android:maxSdkVersion) and Android knows it. */
+function declaredOnPhone(permission: string): boolean {
+  const level = nativePhone.apiLevel;
+  const entry = manifestPermissions.find(({ name }) => name === permission);
+  return !!entry && (entry.maxSdkVersion ?? Infinity) >= level && (FIRST_LEVEL[permission] ?? 0) <= level;
+}
+
+const dialogs: PermissionRequest[] = [];
+const granted = new Set<string>();
+/** Refused once, so Android asks for a reason (shouldShowRequestPermissionRationale). */
+const refused = new Set<string>();
+/** "Don't ask again", or (Android 11+) refused twice: Android answers with no dialog from then on. */
+const settled = new Set<string>();
+
+/** Stands in for the PermissionsAndroid native module: each dialog waits for the test's answer. */
 export const nativePermissions = {
-  /** Every request made, answered or not, in order. */
+  /** Every dialog shown, answered or not, in order. */
   get requests(): readonly PermissionRequest[] {
-    return [...requests];
+    return [...dialogs];
   },
+  /** Every permission the app asked for, with a dialog or without one. */
+  asked: [] as string[],
   reset(): void {
-    requests.length = 0;
+    dialogs.length = 0;
+    nativePermissions.asked = [];
+    granted.clear();
+    refused.clear();
+    settled.clear();
   },
 };
 
+/**
+ * PermissionsModule.kt. `requestPermission` answers "granted" at once when `checkSelfPermission` holds;
+ * otherwise `requestPermissions` shows a dialog, and a refusal is "denied" while
+ * `shouldShowRequestPermissionRationale` holds, "never_ask_again" when not. Android itself refuses with
+ * no dialog a permission the manifest does not hold on this level (e.g. READ_EXTERNAL_STORAGE, maxSdkVersion
+ * 32, on 33+) or that the level does not know (READ_MEDIA_IMAGES before 33), and one the user settled;
+ * from Android 11 a second refusal settles it. With no activity it rejects E_INVALID_ACTIVITY (`fail`).
+ * While a dialog is up, AppState is "background".
+ */
 export const permissionsAndroidModule = {
-  checkPermission: () => Promise.resolve(false),
-  shouldShowRequestPermissionRationale: () => Promise.resolve(false),
+  checkPermission: (permission: string) => Promise.resolve(granted.has(permission)),
+  shouldShowRequestPermissionRationale: (permission: string) =>
+    Promise.resolve(refused.has(permission) && !settled.has(permission)),
   requestPermission(permission: string): Promise<PermissionStatus> {
+    nativePermissions.asked.push(permission);
+    if (granted.has(permission)) return Promise.resolve('granted');
+    if (!declaredOnPhone(permission) || settled.has(permission)) return Promise.resolve('never_ask_again');
+    // The dialog is another activity: the app's pauses under it and resumes before the answer is handed
+    // over (ReactActivityDelegate.onRequestPermissionsResult keeps it for onResume).
+    nativeAppState.pause();
     return new Promise((resolve, reject) => {
-      requests.push({
+      const close = (settle: () => void) =>
+        act(async () => {
+          nativeAppState.resume();
+          settle();
+        });
+      dialogs.push({
         permission,
-        answer: (status) => act(async () => resolve(status)),
-        fail: (error) => act(async () => reject(error)),
+        answer: (status) => close(() => resolve(userAnswer(permission, status))),
+        fail: (error) => close(() => reject(error)),
       });
     });
   },
   requestMultiplePermissions: () => Promise.reject(new Error('not played')),
 };
+
+/** What the module reports for the user's choice in the dialog, and what Android keeps of it. */
+function userAnswer(permission: string, status: PermissionStatus): PermissionStatus {
+  if (status === 'granted') {
+    granted.add(permission);
+    return status;
+  }
+  const second = refused.has(permission);
+  refused.add(permission);
+  if (status === 'never_ask_again' || (second && nativePhone.apiLevel >= 30)) {
+    settled.add(permission);
+    return 'never_ask_again';
+  }
+  return 'denied';
+}
 
 /** The back button, as DeviceEventManagerModule sends it, and the default back action. */
 export const nativeBackButton = {

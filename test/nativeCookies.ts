@@ -18,9 +18,11 @@ export function storageError(message: string): Error {
   return Object.assign(new Error(message), { code: 'storage_error' });
 }
 
+// The app calls nothing else; a call to one of these is a test that went astray.
 const notPlayed = () => Promise.reject(new Error('not played'));
 
 export const cookieManagerModule = {
+  /** CookieManagerModule.flush: `getCookieManager().flush()`, then true; any exception, "storage_error". */
   flush(): Promise<boolean> {
     if (nativeCookies.failure) return Promise.reject(nativeCookies.failure);
     nativeCookies.flushes += 1;

@@ -13,7 +13,7 @@ import { nativeClipboardModule } from './nativeClipboard';
 import { cookieManagerModule } from './nativeCookies';
 import { nativeNetInfoModule } from './nativeNetInfo';
 import { nativeShareModule } from './nativeShare';
-import { statusBarModule } from './nativeSystemBars';
+import { edgeToEdgeModule, statusBarModule } from './nativeSystemBars';
 
 // The phone the tests run on: Android 14 (API 34).
 const platformConstants = NativeModules.PlatformConstants as { getConstants(): object };
@@ -32,6 +32,8 @@ const played = {
   RNShare: nativeShareModule,
   AppState: appStateModule,
   StatusBarManager: statusBarModule,
+  // react-native-edge-to-edge's turbo module; made as the app starts (its package asks for eager init).
+  RNEdgeToEdge: edgeToEdgeModule,
   CookieManager: cookieManagerModule,
 };
 

@@ -12,11 +12,18 @@ export interface NativeStateDetails {
   isConnectionExpensive?: boolean;
 }
 
-/** A getCurrentState call that waits until the test answers or fails it. */
+/**
+ * A getCurrentState call that waits until the test answers or fails it. The module answers at once with
+ * the receiver's state (ConnectivityReceiver.getCurrentState); holding it only sets when the answer lands.
+ */
 export interface NativeQuery {
   requestedInterface: string | undefined;
   /** Answers with the current native state. */
   answer(): Promise<void>;
+  /**
+   * The method threw (a system service gone): the turbo module rejects with the exception
+   * (JavaTurboModule.cpp `rejectWithException`); the module itself never rejects.
+   */
   fail(error: Error): Promise<void>;
 }
 
@@ -41,14 +48,22 @@ let listenerCount = 0;
 const queries: NativeQuery[] = [];
 let autoAnswer = false;
 
-/** ConnectivityReceiver.createConnectivityEventMap */
+/**
+ * ConnectivityReceiver.createConnectivityEventMap: `isWifiEnabled` (the app holds ACCESS_WIFI_STATE), the
+ * requested or current type, `isConnected` from the current type, reachability only for the current
+ * interface, and the details of the requested one (createDetailsMap: the cellular generation only when
+ * there is one; the wifi and ethernet details are left out, the app reads none of them).
+ */
 function eventMap(requestedInterface?: string) {
   const type = requestedInterface ?? state.type;
   const isConnected = state.type !== 'none' && state.type !== 'unknown';
   const details: Record<string, unknown> = {};
-  if (type === 'cellular') details.cellularGeneration = state.cellularGeneration;
+  if (type === 'cellular' && state.cellularGeneration !== null) {
+    details.cellularGeneration = state.cellularGeneration;
+  }
   if (isConnected) details.isConnectionExpensive = state.isConnectionExpensive;
   return {
+    isWifiEnabled: state.type === 'wifi',
     type,
     isConnected,
     isInternetReachable:
@@ -57,7 +72,7 @@ function eventMap(requestedInterface?: string) {
   };
 }
 
-/** Stands in for NativeModules.RNCNetInfo. */
+/** Stands in for NativeModules.RNCNetInfo (NetInfoModuleImpl.java). */
 export const nativeNetInfoModule = {
   configure(): void {},
   getCurrentState(requestedInterface?: string): Promise<object> {
@@ -77,6 +92,7 @@ export const nativeNetInfoModule = {
       else queries.push(query);
     });
   },
+  /** NetInfoModuleImpl.addListener / removeListeners: the receiver sends events only while one listens. */
   addListener(): void {
     listenerCount += 1;
   },

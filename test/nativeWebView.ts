@@ -3,6 +3,7 @@
 // WebViewShared) is the library's own JavaScript.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
+import { Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -27,6 +28,15 @@ const pendingLocks = new Set<number>();
 const lockAnswers = new Map<number, boolean>();
 const views: NativeWebView[] = [];
 let nextTag = 1000;
+
+/** What android.net.Uri prints for a frame's origin, as WebMessageListener hands it over. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
 
 /** A synthetic event as React Native hands a host component's event to its handler. */
 function syntheticEvent(nativeEvent: Payload) {
@@ -106,7 +116,10 @@ export class NativeWebView {
     this.fire('onLoadingStart', this.event(url));
   }
 
-  /** onProgressChanged; `fraction` is 0..1 (Android's percent / 100). The event carries no `loading`. */
+  /**
+   * RNCWebChromeClient.onProgressChanged; `fraction` is 0..1 (Android's percent / 100). The event carries
+   * no `loading`.
+   */
   progress(fraction: number, opts: PageOptions = {}): void {
     this.page(opts);
     this.progressPercent = Math.round(fraction * 100);
@@ -120,7 +133,7 @@ export class NativeWebView {
     });
   }
 
-  /** onPageFinished: reported only when the load did not fail. */
+  /** RNCWebViewClient.onPageFinished: reported only when the load did not fail (`mLastLoadFailed`). */
   finish(url: string, opts: PageOptions = {}): void {
     this.page(opts);
     this.progressPercent = 100;
@@ -128,14 +141,17 @@ export class NativeWebView {
     this.fire('onLoadingFinish', this.event(url));
   }
 
-  /** onReceivedError for the main frame: a finish, then the error, as RNCWebViewClient sends them. */
+  /**
+   * RNCWebViewClient.onReceivedError, for the main frame (WebViewClient's own onReceivedError hands on
+   * only those): `mLastLoadFailed`, then a finish and the error, in that order.
+   */
   fail(url: string, code: number, description: string): void {
     this.lastLoadFailed = true;
     this.fire('onLoadingFinish', this.event(url));
     this.fire('onLoadingError', { ...this.event(url), code, description });
   }
 
-  /** onReceivedHttpError for the main frame. */
+  /** RNCWebViewClient.onReceivedHttpError, for the main frame only (`request.isForMainFrame()`). */
   httpError(url: string, statusCode: number, description = ''): void {
     this.fire('onHttpError', { ...this.event(url), statusCode, description });
   }
@@ -167,12 +183,25 @@ export class NativeWebView {
     });
   }
 
-  /** onRenderProcessGone: the library keeps the app alive, this view is dead for good. */
+  /**
+   * RNCWebViewClient.onRenderProcessGone: the library keeps the app alive, this view is dead for good.
+   * Android calls it from 8.0 (API 26); on 7 a renderer that dies takes the app with it.
+   */
   renderProcessGone(didCrash: boolean): void {
+    if ((Platform.Version as number) < 26) {
+      throw new Error('Android 7 has no onRenderProcessGone: a dead renderer ends the app');
+    }
     this.fire('onRenderProcessGone', { ...this.event(this.url), didCrash });
   }
 
-  /** The page's window.ReactNativeWebView.postMessage, which exists only when messaging is enabled. */
+  /**
+   * A frame's window.ReactNativeWebView.postMessage, which exists only when messaging is enabled
+   * (RNCWebView.createRNCWebViewBridge). Every web view that takes updates has WebViewFeature
+   * WEB_MESSAGE_LISTENER, so the library listens with `addWebMessageListener` for every origin and every
+   * frame, and `onPostMessage` reports the sending frame's origin, not its address: `url` is the frame's
+   * address, and the event carries `sourceOrigin.toString()` ("null" for an opaque origin).
+   * RNCWebView.onMessage builds the rest with createWebViewEvent and sends it to RNCWebViewMessagingModule.
+   */
   message(data: string, url: string): void {
     this.assertMounted('message');
     if (!this.props.messagingEnabled) return;
@@ -181,13 +210,13 @@ export class NativeWebView {
         onMessage(event: Payload): void;
       } | null;
       module?.onMessage({
-        nativeEvent: { ...this.event(url), data },
+        nativeEvent: { ...this.event(originOf(url)), data },
         messagingModuleName: this.props.messagingModuleName,
       });
     });
   }
 
-  /** onScrollChanged, sent only when the JavaScript has an onScroll handler. */
+  /** RNCWebView.onScrollChanged, sent only when the JavaScript has an onScroll handler (`hasScrollEvent`). */
   scroll(y: number): void {
     if (!this.props.hasOnScroll) return;
     this.fire('onScroll', {

@@ -1,5 +1,4 @@
-import * as NavigationBar from 'expo-navigation-bar';
-import { AppState, BackHandler, StatusBar } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import { createBackButtonService } from '../src/platform/backButton';
 import { clipboard } from '../src/platform/clipboard';
@@ -12,7 +11,7 @@ import type { Log } from '../src/platform/log';
 import { permissions } from '../src/platform/permissions';
 import type { Services } from '../src/platform/Services';
 import { share } from '../src/platform/share';
-import { createSystemBarsService } from '../src/platform/systemBars';
+import { createSystemBarsService, edgeToEdgeModule } from '../src/platform/systemBars';
 import SiteWebView from '../src/platform/webview';
 import { FakeBackButton } from './fakes/backButton';
 import { FakeClipboard } from './fakes/clipboard';
@@ -69,7 +68,7 @@ export function createNativeServices() {
     downloads: createDownloadsService(log),
     share,
     clipboard,
-    systemBars: createSystemBarsService(StatusBar, NavigationBar, log),
+    systemBars: createSystemBarsService(edgeToEdgeModule, log),
     cookies: createCookiesService(AppState, loadCookieManager, log),
     clock,
     log,

@@ -41,7 +41,8 @@ describe('pull-to-refresh asks the page', () => {
     ['a subdomain origin of the site', [page(false, 'https://m.kestrova.com')], false],
     ['a foreign page turning it off', [page(false, FOREIGN)], true],
     ['a foreign page turning it back on', [page(false), page(true, FOREIGN)], false],
-    ['an address that does not parse', [page(false, 'https://kestrova.com/a b')], true],
+    // A frame with an opaque origin (a data: or sandboxed frame) is given as "null".
+    ['a frame without an origin', [page(false, 'data:text/html,<p>x</p>')], true],
     ['the page at its top while the document is scrolled down', [scroll(300), page(true)], false],
     ['a new page that has not said anything yet', [page(false), open('https://kestrova.com/next')], true],
     ['an anchor within the same page', [page(false), open(`${SITE}#part-2`)], false],

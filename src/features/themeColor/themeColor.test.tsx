@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { siteHomeUrl } from '../../config';
+import { nativePhone } from '../../../test/nativeAndroid';
 import { nativeNetInfo } from '../../../test/nativeNetInfo';
 import { nativeSystemBars } from '../../../test/nativeSystemBars';
 import { nativeWebViews, type NativeWebView } from '../../../test/nativeWebView';
@@ -61,6 +62,28 @@ describe("the bars' colour", () => {
     expect(bars().color).toBe('#ffeb3b');
     tags(native, [], siteHomeUrl);
     expect(bars()).toEqual(surface);
+  });
+
+  it.each([
+    // Android 7–8.0: light navigation buttons only, under the window's dark scrim.
+    [24, 'light'],
+    [26, 'light'],
+    [27, 'follows'],
+    // Android 11, where the old status bar flags stop counting once the insets controller is used.
+    [30, 'follows'],
+    [34, 'follows'],
+    [36, 'follows'],
+  ] as const)('on API %i sets the status bar icons, and the navigation bar %s', async (level, navigation) => {
+    nativePhone.apiLevel = level;
+    const { native } = await renderHome();
+    for (const [colors, icons] of [
+      [['navy'], 'light'],
+      [['#FFEB3B'], 'dark'],
+      [['navy'], 'light'],
+    ] as const) {
+      open(native, siteHomeUrl, [...colors]);
+      expect(bars()).toMatchObject({ status: icons, navigation: navigation === 'follows' ? icons : 'light' });
+    }
   });
 
   it('returns to the surface for a new page without the tag', async () => {

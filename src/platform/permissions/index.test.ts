@@ -1,6 +1,6 @@
 import { PermissionsAndroid } from 'react-native';
 
-import { nativePermissions } from '../../../test/nativeAndroid';
+import { nativePermissions, nativePhone } from '../../../test/nativeAndroid';
 import { androidPermissionFor, permissions } from './index';
 import type { PermissionKind } from './types';
 
@@ -30,5 +30,34 @@ describe('permissions', () => {
     ]);
     await nativePermissions.requests[0]!.answer(status);
     await expect(asked).resolves.toBe(answer);
+  });
+
+  // Android refuses, with no dialog, a permission the manifest does not hold on that level or that the
+  // level does not know: each level's storage permission must be one the user is asked for.
+  it.each([24, 28, 29, 32, 33, 34, 36])('asks for storage with a dialog on API %i', async (level) => {
+    nativePhone.apiLevel = level;
+    const asked = permissions.request('storage');
+    await Promise.resolve();
+    expect(nativePermissions.requests).toHaveLength(1);
+    await nativePermissions.requests[0]!.answer('granted');
+    await expect(asked).resolves.toBe('granted');
+    // Granted once, it is granted at once from then on.
+    await expect(permissions.request('storage')).resolves.toBe('granted');
+    expect(nativePermissions.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['before Android 11 the user refuses again', 29, 'denied'],
+    ['from Android 11 a second refusal is for good', 30, 'permanently_denied'],
+  ] as const)('%s', async (_case, level, second) => {
+    nativePhone.apiLevel = level;
+    const first = permissions.request('camera');
+    await Promise.resolve();
+    await nativePermissions.requests[0]!.answer('denied');
+    await expect(first).resolves.toBe('denied');
+    const again = permissions.request('camera');
+    await Promise.resolve();
+    await nativePermissions.requests[1]!.answer('denied');
+    await expect(again).resolves.toBe(second);
   });
 });

@@ -1,37 +1,49 @@
-import * as NavigationBar from 'expo-navigation-bar';
-import { StatusBar } from 'react-native';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { consoleLog, type Log } from '../log';
-import type { SystemBarsService } from './types';
-
-type StatusBarApi = Pick<typeof StatusBar, 'setBarStyle'>;
-type NavigationBarApi = Pick<typeof NavigationBar, 'setStyle'>;
+import type { BarIcons, SystemBarsService } from './types';
 
 /**
- * React Native's own status bar module sets the status bar's icons (expo-status-bar only wraps it), and
- * expo-navigation-bar the navigation bar's: React Native has nothing for those. Both work edge to edge,
- * where the bars' own colour is transparent.
+ * react-native-edge-to-edge's turbo module (its spec `NativeEdgeToEdgeModule`), as far as the app uses
+ * it. The library's `SystemBars` JavaScript, a component with a stack of entries, would add 4.5 KB of
+ * bundle for two calls of the module it wraps.
  */
-export function createSystemBarsService(
-  statusBar: StatusBarApi,
-  navigationBar: NavigationBarApi,
-  log: Log,
-): SystemBarsService {
+export interface EdgeToEdgeModule extends TurboModule {
+  setStatusBarStyle(style: 'light-content' | 'dark-content'): void;
+  setNavigationBarStyle(style: 'light-content' | 'dark-content'): void;
+}
+
+type BarsModule = Pick<EdgeToEdgeModule, 'setStatusBarStyle' | 'setNavigationBarStyle'>;
+
+/**
+ * Both bars' icons through one native path: react-native-edge-to-edge sets each with androidx's
+ * `WindowInsetsControllerCompat`, which writes the `systemUiVisibility` flags up to Android 10 and the
+ * flags with the window's insets controller from 11. React Native's StatusBar would keep to the flags on
+ * Android 11, where expo-navigation-bar's controller write makes Android ignore them. The library sets the
+ * navigation bar's buttons from Android 8.1; before, it keeps light ones over a dark scrim.
+ */
+export function createSystemBarsService(module: () => BarsModule, log: Log): SystemBarsService {
+  const content = (icons: BarIcons) => (icons === 'dark' ? 'dark-content' : 'light-content');
   return {
     setIcons(icons) {
-      try {
-        statusBar.setBarStyle(icons === 'dark' ? 'dark-content' : 'light-content');
-      } catch (error) {
-        log.error(`The status bar could not take ${icons} icons`, error);
-      }
-      try {
-        // "dark" is the style of dark buttons, for a light bar.
-        navigationBar.setStyle(icons);
-      } catch (error) {
-        log.error(`The navigation bar could not take ${icons} icons`, error);
+      // One call a bar, so that a refusal of one still sets the other.
+      const writes = {
+        status: () => module().setStatusBarStyle(content(icons)),
+        navigation: () => module().setNavigationBarStyle(content(icons)),
+      };
+      for (const [bar, write] of Object.entries(writes)) {
+        try {
+          write();
+        } catch (error) {
+          log.error(`The ${bar} bar could not take ${icons} icons`, error);
+        }
       }
     },
   };
 }
 
-export const systemBars: SystemBarsService = createSystemBarsService(StatusBar, NavigationBar, consoleLog);
+/** The library's module; looking it up throws in a build that lacks it. */
+export const edgeToEdgeModule = (): BarsModule =>
+  TurboModuleRegistry.getEnforcing<EdgeToEdgeModule>('RNEdgeToEdge');
+
+export const systemBars: SystemBarsService = createSystemBarsService(edgeToEdgeModule, consoleLog);

@@ -20,7 +20,7 @@ describe('page bridge', () => {
     expect(parsePageMessage(data, TOKEN)).toBeUndefined();
   });
 
-  it('runs in the main frame before the page, hands on messages with the page address, and answers through the view', () => {
+  it("runs in the main frame before the page, hands on messages with the sending frame's origin, and answers through the view", () => {
     const onPageMessage = jest.fn<void, [unknown, ReceivedPageMessage]>();
     const { native } = renderWebView({
       pageFeatures: { domain: 'kestrova.com', protocol: 'https:', features: ['copy', 'share'] },
@@ -46,7 +46,8 @@ describe('page bridge', () => {
       type: 'copy',
       id: 4,
       fields: { text: 'hi' },
-      pageUrl: 'https://kestrova.com/a',
+      // The web view's message listener gives the frame's origin, never its address.
+      pageUrl: 'https://kestrova.com',
     });
 
     message.answer({ value: true });
