@@ -66,6 +66,8 @@ const otherBars: [string, (native: NativeWebView) => Promise<unknown>, string, n
       const page = new FakePage(native, siteHomeUrl);
       page.click({ href: 'data:text/csv;base64,YSxiCjEsMgo=', download: 'table' });
       await page.settle();
+      // The copy into Downloads ends on later tasks, as the library's thread pool runs it.
+      for (let round = 0; round < 20 && shownBar() === null; round++) await settle();
     },
     fillText(texts.downloads.saved, { name: 'table.csv' }),
     8000,

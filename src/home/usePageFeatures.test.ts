@@ -5,7 +5,7 @@ import { RecordingLog } from '../../test/services';
 import type { PageFeature } from '../features/pageFeature';
 import type { Site } from '../navigation/site';
 import type { ReceivedPageMessage } from '../platform/webview/types';
-import { isFeaturePage } from '../pageCode/sitePage';
+import { isFeaturePage } from '../navigation/featurePage';
 import { usePageFeatures } from './usePageFeatures';
 
 const site: Site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };

@@ -1,4 +1,4 @@
-import { isFeaturePage } from '../pageCode/sitePage';
+import { isFeaturePage } from './featurePage';
 import type { Site } from './site';
 
 /**
@@ -93,7 +93,9 @@ export function hasSiteFeatures(url: string, site: Site): boolean {
   const head = headOf(url);
   const page = typeof head === 'string' ? parse(head) : undefined;
   const protocol = parse(site.homeUrl)?.protocol;
-  return page !== undefined && protocol !== undefined && isFeaturePage(page, { protocol, domain: site.domain });
+  return (
+    page !== undefined && protocol !== undefined && isFeaturePage(page, { protocol, domain: site.domain })
+  );
 }
 
 /** Whether the app shows a navigation's page itself: the site's, or an in-app host's. */

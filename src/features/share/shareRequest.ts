@@ -3,20 +3,9 @@ import type { PageValue } from '../../platform/webview/types';
 import { shownInLog } from '../../shownInLog';
 import { cleanName, numberedName } from '../fileName';
 
-import {
-  MAX_SHARE_FILE_BYTES,
-  MAX_SHARE_FILES,
-  SHAREABLE_FILE_TYPES,
-  UNSHAREABLE_SCHEMES,
-} from './shareLimits';
+import { MAX_SHARE_FILE_BYTES, MAX_SHARE_FILES, SHAREABLE_FILE_TYPES } from './shareLimits';
 
-export {
-  MAX_SHARE_FILE_BYTES,
-  MAX_SHARE_FILES,
-  SHARE_MESSAGE,
-  SHAREABLE_FILE_TYPES,
-  UNSHAREABLE_SCHEMES,
-} from './shareLimits';
+export { MAX_SHARE_FILE_BYTES, MAX_SHARE_FILES, SHARE_MESSAGE, SHAREABLE_FILE_TYPES } from './shareLimits';
 
 /** Why the page itself refused a share the person asked for (it had a tap): the app says so on screen. */
 export type ShareRefusal = 'tooLarge' | 'fileType';

@@ -7,7 +7,7 @@ import { installShare } from '../../features/share/page/share';
 import { installThemeColor } from '../../features/themeColor/page/themeColor';
 import { installBridge, nativeBridge } from '../../platform/webview/page/bridge';
 import { installScrollProbe } from '../../platform/webview/page/scrollProbe';
-import { isFeaturePage } from '../sitePage';
+import { isFeaturePage } from '../../navigation/featurePage';
 import { PAGE_CODE_KEY, type PageCodeOptions, type PageFeatureName } from '../options';
 import { defineFixed, type PageBridge, pageGlobal } from './runtime';
 
