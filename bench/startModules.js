@@ -1,0 +1,450 @@
+#!/usr/bin/env node
+// @ts-check
+'use strict';
+
+// How many of the bundle's modules run before the first screen is drawn, for the app and for Expo's blank
+// app of the same SDK. Both are exported for Android as plain JavaScript (the code Hermes would compile),
+// then run in Node with the phone's side played just far enough for the JavaScript to start: native
+// modules answer with nothing, the permission prompts with "granted", and the renderer records what it is
+// given. Counted: the module factories that ran until the first root holding a view reached the renderer.
+//
+//   npm run bench:start-modules            both apps
+//   npm run bench:start-modules -- --list  also lists the app's packages whose modules ran by then
+//   npm run bench:start-modules -- --bundle FILE   counts an exported bundle's, with this app's build
+
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const vm = require('node:vm');
+/** @type {{ SourceMapConsumer: new (map: unknown) => { originalPositionFor(p: { line: number, column: number }): { source: string | null } } }} */
+const { SourceMapConsumer } = require('source-map');
+
+const ROOT = path.resolve(__dirname, '..');
+const BLANK_DIR = path.join(ROOT, 'node_modules/.cache/kestrova-blank-app');
+// The template `npx create-expo-app --template blank-typescript` takes for SDK 57.
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+/** @param {string} cwd @param {string} command @param {string[]} args */
+function run(cwd, command, args) {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8', maxBuffer: 256 << 20, env });
+  if (result.status !== 0)
+    throw new Error(`\`${command} ${args.join(' ')}\` failed in ${cwd}:\n${result.stderr || result.stdout}`);
+  return result.stdout;
+}
+
+/**
+ * The blank app: the template's own files and its one library of its own (expo-status-bar), resolving
+ * expo, react and react-native from this project, whose versions are the template's.
+ */
+function prepareBlankApp() {
+  if (fs.existsSync(path.join(BLANK_DIR, 'node_modules/expo-status-bar'))) return BLANK_DIR;
+  fs.mkdirSync(BLANK_DIR, { recursive: true });
+  const packed = run(BLANK_DIR, 'npm', ['pack', BLANK_TEMPLATE, '--silent']).trim().split('\n').pop() ?? '';
+  run(BLANK_DIR, 'tar', ['xzf', packed, '--strip-components=1']);
+  fs.rmSync(path.join(BLANK_DIR, packed));
+  const template = JSON.parse(fs.readFileSync(path.join(BLANK_DIR, 'package.json'), 'utf8'));
+  for (const name of ['expo', 'react', 'react-native']) {
+    const ours = require(path.join(ROOT, 'node_modules', name, 'package.json')).version;
+    console.log(`blank app: ${name} ${template.dependencies[name]} in the template, ${ours} here`);
+  }
+  const statusBar = `expo-status-bar@${template.dependencies['expo-status-bar']}`;
+  fs.writeFileSync(
+    path.join(BLANK_DIR, 'package.json'),
+    JSON.stringify({ name: 'blank-app', private: true, main: 'index.ts' }, null, 2),
+  );
+  // The rest of the template's dependencies are this project's own copies, one folder up.
+  run(BLANK_DIR, 'npm', [
+    'install',
+    statusBar,
+    '--no-save',
+    '--no-package-lock',
+    '--legacy-peer-deps',
+    '--no-audit',
+    '--no-fund',
+  ]);
+  // Autolinking, and so the native modules the build holds, follow the template's dependencies.
+  fs.writeFileSync(
+    path.join(BLANK_DIR, 'package.json'),
+    JSON.stringify(
+      { name: 'blank-app', private: true, main: 'index.ts', dependencies: template.dependencies },
+      null,
+      2,
+    ),
+  );
+  // Metro sees only what lies under its watch folders: this project's node_modules as well.
+  fs.writeFileSync(
+    path.join(BLANK_DIR, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');\n` +
+      `const config = getDefaultConfig(__dirname);\n` +
+      `config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];\n` +
+      `module.exports = config;\n`,
+  );
+  return BLANK_DIR;
+}
+
+/** Exports the Android bundle as JavaScript with its source map. @param {string} projectRoot */
+function exportJs(projectRoot) {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-start-modules-'));
+  run(projectRoot, 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--no-bytecode',
+    '--source-maps',
+    '--output-dir',
+    out,
+  ]);
+  const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
+  const file = path.join(out, metadata.fileMetadata.android.bundle);
+  const code = fs.readFileSync(file, 'utf8');
+  const mapFile = fs.readdirSync(path.dirname(file)).find((f) => f.endsWith('.map'));
+  const map = mapFile ? JSON.parse(fs.readFileSync(path.join(path.dirname(file), mapFile), 'utf8')) : null;
+  fs.rmSync(out, { recursive: true, force: true });
+  return { code, map };
+}
+
+/**
+ * The Expo modules the app's native build registers: each autolinked package's Kotlin module definitions
+ * name them (`Name("ExpoClipboard")`). An optional module outside them (ExpoUpdates, ExpoGo) is absent.
+ * @param {string} projectRoot
+ */
+function expoModuleNames(projectRoot) {
+  const resolved = JSON.parse(
+    run(projectRoot, 'npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
+  );
+  /** @type {Set<string>} */
+  const names = new Set();
+  /** @param {string} dir */
+  const scan = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) scan(file);
+      else if (entry.name.endsWith('.kt'))
+        for (const [, name] of fs.readFileSync(file, 'utf8').matchAll(/\bName\("(\w+)"\)/g))
+          if (name) names.add(name);
+    }
+  };
+  for (const module of resolved.modules ?? [])
+    for (const project of module.projects ?? [])
+      if (fs.existsSync(project.sourceDir)) scan(project.sourceDir);
+  return names;
+}
+
+/** The app config the build embeds, which expo-constants hands the JavaScript. @param {string} projectRoot */
+const embeddedConfig = (projectRoot) =>
+  run(projectRoot, 'npx', ['expo', 'config', '--type', 'public', '--json']);
+
+/** Where each module's source lies, by module id, from the bundle's lines and its source map. */
+function moduleSources(/** @type {string} */ code, /** @type {any} */ map) {
+  /** @type {Map<number, string>} */
+  const sources = new Map();
+  if (!map) return sources;
+  const consumer = new SourceMapConsumer(map);
+  const lines = code.split('\n');
+  lines.forEach((line, i) => {
+    const id = /\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);$/.exec(line)?.[1];
+    if (!id || !line.startsWith('__d(')) return;
+    // The factory's body, a few characters in: its first mapped position names the file.
+    for (let column = 0; column < Math.min(line.length, 400); column += 20) {
+      const found = consumer.originalPositionFor({ line: i + 1, column });
+      if (found.source) {
+        sources.set(Number(id), found.source);
+        break;
+      }
+    }
+  });
+  return sources;
+}
+
+/** The package a source path belongs to, or "app" for the project's own files. */
+function packageOf(/** @type {string} */ source) {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return 'app';
+  const [scope = '', name = ''] = source.slice(at + 'node_modules/'.length).split('/');
+  return scope.startsWith('@') ? `${scope}/${name}` : scope;
+}
+
+const NOT_A_METHOD = new Set(['then', 'toJSON', '$$typeof', '__esModule', 'prototype', 'constructor']);
+
+/**
+ * A native module that has every method and answers each with nothing (a promise of undefined), with the
+ * given constants and properties. @param {Record<string, unknown>} own
+ */
+function nativeModule(own = {}) {
+  return new Proxy(own, {
+    get(target, key) {
+      if (key in target) return /** @type {any} */ (target)[key];
+      if (typeof key === 'symbol' || NOT_A_METHOD.has(key)) return undefined;
+      if (key === 'getConstants') return () => ({ ...target });
+      return (/** @type {unknown[]} */ ...args) => {
+        if (process.env.DEBUG && key !== 'now') console.log('native call', key, ...args);
+        return Promise.resolve(undefined);
+      };
+    },
+  });
+}
+
+const WINDOW = { width: 411, height: 914, scale: 2.625, fontScale: 1 };
+
+/** The phone's modules the start-up reads constants from; every other one is `nativeModule()`. */
+const MODULES = {
+  PlatformConstants: nativeModule({
+    isTesting: false,
+    isDisableAnimations: false,
+    reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+    Version: 35,
+    Release: '15',
+    Serial: 'unknown',
+    Fingerprint: 'bench',
+    Model: 'bench',
+    Manufacturer: 'bench',
+    Brand: 'bench',
+    uiMode: 'normal',
+  }),
+  SourceCode: nativeModule({ scriptURL: 'assets://index.android.bundle' }),
+  DeviceInfo: nativeModule({ Dimensions: { window: WINDOW, screen: WINDOW } }),
+  I18nManager: nativeModule({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
+  PermissionsAndroid: nativeModule({
+    requestPermission: () => Promise.resolve('granted'),
+    checkPermission: () => Promise.resolve(true),
+    requestMultiplePermissions: () => Promise.resolve({}),
+  }),
+  NativePerformanceCxx: nativeModule({ now: () => performance.now() }),
+  // Each flag answers nothing, so the JavaScript's default stands.
+  NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: () => () => undefined }),
+  NativeMicrotasksCxx: nativeModule({
+    queueMicrotask: (/** @type {() => void} */ job) => queueMicrotask(job),
+  }),
+  AppState: nativeModule({
+    initialAppState: 'active',
+    getCurrentAppState: (/** @type {(s: unknown) => void} */ answer) => answer({ app_state: 'active' }),
+  }),
+  ExceptionsManager: nativeModule({
+    reportException: (/** @type {any} */ data) => {
+      throw new Error(`The app reported an error: ${data?.message}\n${JSON.stringify(data?.stack)}`);
+    },
+  }),
+};
+
+/**
+ * Runs a bundle until its first screen reaches the renderer.
+ * @param {string} code
+ * @param {{ expoModules: Set<string>, manifest: string }} build the native build's Expo modules and config
+ */
+async function modulesAtFirstScreen(code, build) {
+  /** @type {number[]} */
+  const ran = [];
+  let firstScreen = /** @type {number | undefined} */ (undefined);
+  /** @type {() => void} */
+  let drawn = () => {};
+  const screenDrawn = new Promise((resolve) => (drawn = () => resolve(undefined)));
+  /** @type {(target: unknown, type: string, payload: unknown) => void} */
+  let dispatch = () => {};
+  /** @type {Set<unknown>} */
+  const answered = new Set();
+  /** @typedef {{ tag: number, type: string, handle: unknown, children: Node[] }} Node */
+  /** @param {Node[]} nodes @returns {Node[]} */
+  const all = (nodes) => nodes.flatMap((n) => [n, ...all(n.children)]);
+  /** A commit that shows text or a picture is a screen: the blank app's text, the app's splash. */
+  const shows = (/** @type {Node[]} */ nodes) =>
+    all(nodes).some((n) => n.type === 'RCTRawText' || n.type === 'RCTImageView');
+  /** @type {any} */
+  const fabric = new Proxy(
+    {
+      createNode: (
+        /** @type {number} */ tag,
+        /** @type {string} */ type,
+        /** @type {number} */ _root,
+        /** @type {unknown} */ _props,
+        /** @type {unknown} */ handle,
+      ) => ({ tag, type, handle, children: [] }),
+      cloneNodeWithNewChildren: (/** @type {Node} */ node) => ({ ...node, children: [] }),
+      cloneNodeWithNewProps: (/** @type {Node} */ node) => ({ ...node }),
+      cloneNodeWithNewChildrenAndProps: (/** @type {Node} */ node) => ({ ...node, children: [] }),
+      cloneNode: (/** @type {Node} */ node) => ({ ...node }),
+      createChildSet: () => [],
+      appendChild: (/** @type {Node} */ parent, /** @type {Node} */ child) => parent.children.push(child),
+      appendChildToSet: (/** @type {Node[]} */ set, /** @type {Node} */ child) => set.push(child),
+      completeRoot: (/** @type {number} */ _root, /** @type {Node[]} */ children) => {
+        if (process.env.DEBUG)
+          console.log(
+            'completeRoot',
+            all(children)
+              .map((n) => n.type)
+              .join(' '),
+          );
+        if (firstScreen === undefined && shows(children)) {
+          firstScreen = ran.length;
+          drawn();
+        }
+        // A safe-area provider draws its children once the phone has told it the insets.
+        for (const node of all(children)) {
+          if (node.type !== 'RNCSafeAreaProvider' || answered.has(node.tag)) continue;
+          answered.add(node.tag);
+          const frame = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height };
+          const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+          setTimeout(() => dispatch(node.handle, 'topInsetsChange', { insets, frame }), 0);
+        }
+      },
+      registerEventHandler: (/** @type {typeof dispatch} */ handler) => (dispatch = handler),
+      // No event is being dispatched: React takes its default priority.
+      unstable_DiscreteEventPriority: 2,
+      unstable_ContinuousEventPriority: 8,
+      unstable_IdleEventPriority: 268435456,
+      unstable_getCurrentEventPriority: () => 0,
+      getRootHostContext: () => ({}),
+      findShadowNodeByTag_DEPRECATED: () => null,
+    },
+    {
+      get(target, key) {
+        if (process.env.DEBUG) console.log('fabric', String(key));
+        if (key in target) return /** @type {any} */ (target)[key];
+        if (typeof key === 'symbol' || NOT_A_METHOD.has(key)) return undefined;
+        return () => undefined;
+      },
+    },
+  );
+  /** @type {Record<string, any>} */
+  const expoModules = {};
+  class Emitter {
+    addListener() {
+      return { remove() {} };
+    }
+    removeAllListeners() {}
+    emit() {}
+    listenerCount() {
+      return 0;
+    }
+  }
+  const quiet = () => {};
+  const sandbox = /** @type {any} */ ({
+    // The apps' own lines ("Running main", warnings) only when debugging; their errors always.
+    console: process.env.DEBUG ? console : { ...console, log: quiet, info: quiet, warn: quiet, debug: quiet },
+    // Hermes has it built in.
+    TextEncoder,
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    setImmediate,
+    clearImmediate,
+    queueMicrotask,
+    requestAnimationFrame: (/** @type {(t: number) => void} */ cb) =>
+      setTimeout(() => cb(performance.now()), 16),
+    cancelAnimationFrame: clearTimeout,
+    performance,
+    nativePerformanceNow: () => performance.now(),
+    RN$Bridgeless: true,
+    RN$registerCallableModule: () => {},
+    __turboModuleProxy: (/** @type {string} */ name) =>
+      (process.env.DEBUG && console.log('module', name), name in MODULES)
+        ? /** @type {Record<string, unknown>} */ (MODULES)[name]
+        : nativeModule(),
+    // Bridgeless: no module is reached through the old bridge.
+    nativeModuleProxy: {},
+    nativeFabricUIManager: fabric,
+    expo: {
+      modules: new Proxy(expoModules, {
+        get: (target, name) => {
+          if (process.env.DEBUG) console.log('expo module', String(name), ran.length, firstScreen);
+          if (typeof name !== 'string' || !build.expoModules.has(name)) return undefined;
+          const own = name === 'ExponentConstants' ? { manifest: build.manifest } : {};
+          return (target[name] ??= nativeModule({ addListener: () => ({ remove() {} }), ...own }));
+        },
+      }),
+      EventEmitter: Emitter,
+      NativeModule: Emitter,
+      SharedObject: Emitter,
+      SharedRef: Emitter,
+      uuidv4: () => '00000000-0000-4000-8000-000000000000',
+      uuidv5: () => '00000000-0000-5000-8000-000000000000',
+      getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
+      reloadAppAsync: () => Promise.resolve(),
+    },
+  });
+  sandbox.global = sandbox;
+  sandbox.window = sandbox;
+  // The module system's `__d`, wrapped so that each factory notes its module id when it runs.
+  /** @type {any} */
+  let define;
+  Object.defineProperty(sandbox, '__d', {
+    get: () =>
+      define &&
+      ((/** @type {Function} */ factory, /** @type {number} */ id, /** @type {unknown} */ deps) =>
+        define(
+          /** @this {unknown} */
+          function (/** @type {unknown[]} */ ...args) {
+            ran.push(id);
+            return factory.apply(this, args);
+          },
+          id,
+          deps,
+        )),
+    set: (value) => (define = value),
+  });
+  const context = vm.createContext(sandbox);
+  vm.runInContext(code, context, { filename: 'index.android.bundle' });
+  // What the phone calls once the bundle has run.
+  const appRegistry = sandbox.RN$AppRegistry;
+  if (!appRegistry) throw new Error('The bundle registered no AppRegistry on the global object.');
+  appRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+  const timeout = new Promise((_, reject) =>
+    setTimeout(() => reject(new Error(`no screen drawn in 10 s (${ran.length} modules ran)`)), 10_000),
+  );
+  await Promise.race([screenDrawn, timeout]);
+  return { ran: ran.slice(0, firstScreen), total: (code.match(/^__d\(/gm) ?? []).length };
+}
+
+async function main() {
+  const list = process.argv.includes('--list');
+  const apps = [
+    { name: 'Kestrova', root: ROOT },
+    { name: 'blank SDK 57 app', root: prepareBlankApp() },
+  ];
+  /** @type {{ name: string, count: number, total: number }[]} */
+  const results = [];
+  for (const app of apps) {
+    const { code, map } = exportJs(app.root);
+    const build = { expoModules: expoModuleNames(app.root), manifest: embeddedConfig(app.root) };
+    const { ran, total } = await modulesAtFirstScreen(code, build);
+    results.push({ name: app.name, count: new Set(ran).size, total });
+    if (list && app.root === ROOT) {
+      const sources = moduleSources(code, map);
+      /** @type {Map<string, number>} */
+      const byPackage = new Map();
+      for (const id of new Set(ran)) {
+        const name = packageOf(sources.get(id) ?? '?');
+        byPackage.set(name, (byPackage.get(name) ?? 0) + 1);
+      }
+      console.log(`${app.name}: modules run by the first screen, by package`);
+      for (const [name, n] of [...byPackage].sort((a, b) => b[1] - a[1])) console.log(`  ${n}\t${name}`);
+    }
+  }
+  for (const { name, count, total } of results)
+    console.log(`${name}: ${count} of its ${total} modules run by the first screen`);
+  const [app, blank] = results;
+  if (app && blank)
+    console.log(`The app runs ${(app.count / blank.count).toFixed(2)}× the blank app's modules at start.`);
+  // The apps' own timers (the splash's, animations) would keep Node running.
+  process.exit();
+}
+
+const bundleFile = process.argv[2] === '--bundle' ? process.argv[3] : undefined;
+if (bundleFile) {
+  // A bundle exported before (`expo export --platform android --no-bytecode`), run with this app's build.
+  const build = { expoModules: expoModuleNames(ROOT), manifest: embeddedConfig(ROOT) };
+  modulesAtFirstScreen(fs.readFileSync(bundleFile, 'utf8'), build).then(
+    (r) => {
+      console.log(new Set(r.ran).size, r.total);
+      process.exit();
+    },
+    (e) => console.error(e),
+  );
+} else
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exitCode = 1;
+  });
