@@ -6,166 +6,25 @@
 // app of the same SDK. Both are exported for Android as plain JavaScript (the code Hermes would compile),
 // then run in Node with the phone's side played just far enough for the JavaScript to start: native
 // modules answer with nothing, the permission prompts with "granted", and the renderer records what it is
-// given. Counted: the module factories that ran until the first root holding a view reached the renderer.
+// given. Counted: the module factories that ran until the first commit that shows text or a picture (the
+// blank app's line of text, the app's splash).
 //
 //   npm run bench:start-modules            both apps
 //   npm run bench:start-modules -- --list  also lists the app's packages whose modules ran by then
 //   npm run bench:start-modules -- --bundle FILE   counts an exported bundle's, with this app's build
 
-const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
 const vm = require('node:vm');
-/** @type {{ SourceMapConsumer: new (map: unknown) => { originalPositionFor(p: { line: number, column: number }): { source: string | null } } }} */
-const { SourceMapConsumer } = require('source-map');
 
-const ROOT = path.resolve(__dirname, '..');
-const BLANK_DIR = path.join(ROOT, 'node_modules/.cache/kestrova-blank-app');
-// The template `npx create-expo-app --template blank-typescript` takes for SDK 57.
-const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
-const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-
-/** @param {string} cwd @param {string} command @param {string[]} args */
-function run(cwd, command, args) {
-  const result = spawnSync(command, args, { cwd, encoding: 'utf8', maxBuffer: 256 << 20, env });
-  if (result.status !== 0)
-    throw new Error(`\`${command} ${args.join(' ')}\` failed in ${cwd}:\n${result.stderr || result.stdout}`);
-  return result.stdout;
-}
-
-/**
- * The blank app: the template's own files and its one library of its own (expo-status-bar), resolving
- * expo, react and react-native from this project, whose versions are the template's.
- */
-function prepareBlankApp() {
-  if (fs.existsSync(path.join(BLANK_DIR, 'node_modules/expo-status-bar'))) return BLANK_DIR;
-  fs.mkdirSync(BLANK_DIR, { recursive: true });
-  const packed = run(BLANK_DIR, 'npm', ['pack', BLANK_TEMPLATE, '--silent']).trim().split('\n').pop() ?? '';
-  run(BLANK_DIR, 'tar', ['xzf', packed, '--strip-components=1']);
-  fs.rmSync(path.join(BLANK_DIR, packed));
-  const template = JSON.parse(fs.readFileSync(path.join(BLANK_DIR, 'package.json'), 'utf8'));
-  for (const name of ['expo', 'react', 'react-native']) {
-    const ours = require(path.join(ROOT, 'node_modules', name, 'package.json')).version;
-    console.log(`blank app: ${name} ${template.dependencies[name]} in the template, ${ours} here`);
-  }
-  const statusBar = `expo-status-bar@${template.dependencies['expo-status-bar']}`;
-  fs.writeFileSync(
-    path.join(BLANK_DIR, 'package.json'),
-    JSON.stringify({ name: 'blank-app', private: true, main: 'index.ts' }, null, 2),
-  );
-  // The rest of the template's dependencies are this project's own copies, one folder up.
-  run(BLANK_DIR, 'npm', [
-    'install',
-    statusBar,
-    '--no-save',
-    '--no-package-lock',
-    '--legacy-peer-deps',
-    '--no-audit',
-    '--no-fund',
-  ]);
-  // Autolinking, and so the native modules the build holds, follow the template's dependencies.
-  fs.writeFileSync(
-    path.join(BLANK_DIR, 'package.json'),
-    JSON.stringify(
-      { name: 'blank-app', private: true, main: 'index.ts', dependencies: template.dependencies },
-      null,
-      2,
-    ),
-  );
-  // Metro sees only what lies under its watch folders: this project's node_modules as well.
-  fs.writeFileSync(
-    path.join(BLANK_DIR, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');\n` +
-      `const config = getDefaultConfig(__dirname);\n` +
-      `config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];\n` +
-      `module.exports = config;\n`,
-  );
-  return BLANK_DIR;
-}
-
-/** Exports the Android bundle as JavaScript with its source map. @param {string} projectRoot */
-function exportJs(projectRoot) {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-start-modules-'));
-  run(projectRoot, 'npx', [
-    'expo',
-    'export',
-    '--platform',
-    'android',
-    '--no-bytecode',
-    '--source-maps',
-    '--output-dir',
-    out,
-  ]);
-  const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
-  const file = path.join(out, metadata.fileMetadata.android.bundle);
-  const code = fs.readFileSync(file, 'utf8');
-  const mapFile = fs.readdirSync(path.dirname(file)).find((f) => f.endsWith('.map'));
-  const map = mapFile ? JSON.parse(fs.readFileSync(path.join(path.dirname(file), mapFile), 'utf8')) : null;
-  fs.rmSync(out, { recursive: true, force: true });
-  return { code, map };
-}
-
-/**
- * The Expo modules the app's native build registers: each autolinked package's Kotlin module definitions
- * name them (`Name("ExpoClipboard")`). An optional module outside them (ExpoUpdates, ExpoGo) is absent.
- * @param {string} projectRoot
- */
-function expoModuleNames(projectRoot) {
-  const resolved = JSON.parse(
-    run(projectRoot, 'npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
-  );
-  /** @type {Set<string>} */
-  const names = new Set();
-  /** @param {string} dir */
-  const scan = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) scan(file);
-      else if (entry.name.endsWith('.kt'))
-        for (const [, name] of fs.readFileSync(file, 'utf8').matchAll(/\bName\("(\w+)"\)/g))
-          if (name) names.add(name);
-    }
-  };
-  for (const module of resolved.modules ?? [])
-    for (const project of module.projects ?? [])
-      if (fs.existsSync(project.sourceDir)) scan(project.sourceDir);
-  return names;
-}
-
-/** The app config the build embeds, which expo-constants hands the JavaScript. @param {string} projectRoot */
-const embeddedConfig = (projectRoot) =>
-  run(projectRoot, 'npx', ['expo', 'config', '--type', 'public', '--json']);
-
-/** Where each module's source lies, by module id, from the bundle's lines and its source map. */
-function moduleSources(/** @type {string} */ code, /** @type {any} */ map) {
-  /** @type {Map<number, string>} */
-  const sources = new Map();
-  if (!map) return sources;
-  const consumer = new SourceMapConsumer(map);
-  const lines = code.split('\n');
-  lines.forEach((line, i) => {
-    const id = /\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);$/.exec(line)?.[1];
-    if (!id || !line.startsWith('__d(')) return;
-    // The factory's body, a few characters in: its first mapped position names the file.
-    for (let column = 0; column < Math.min(line.length, 400); column += 20) {
-      const found = consumer.originalPositionFor({ line: i + 1, column });
-      if (found.source) {
-        sources.set(Number(id), found.source);
-        break;
-      }
-    }
-  });
-  return sources;
-}
-
-/** The package a source path belongs to, or "app" for the project's own files. */
-function packageOf(/** @type {string} */ source) {
-  const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return 'app';
-  const [scope = '', name = ''] = source.slice(at + 'node_modules/'.length).split('/');
-  return scope.startsWith('@') ? `${scope}/${name}` : scope;
-}
+const {
+  ROOT,
+  prepareBlankApp,
+  exportJs,
+  expoModuleNames,
+  embeddedConfig,
+  moduleSources,
+  packageOf,
+} = require('./androidBundle');
 
 const NOT_A_METHOD = new Set(['then', 'toJSON', '$$typeof', '__esModule', 'prototype', 'constructor']);
 

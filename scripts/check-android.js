@@ -600,4 +600,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { EXPECTED, checkAndroidConfig, checkBundle };
+module.exports = { EXPECTED, BLANK_APP_BUNDLE_BYTES, MAX_BUNDLE_RATIO, checkAndroidConfig, checkBundle };
