@@ -152,24 +152,42 @@ function splitModules(/** @type {string} */ js) {
   return { lines, modules };
 }
 
-/** Where each module's source lies, by module id, from the bundle and its source map. */
+/**
+ * Where each module's source lies, by module id. Metro lists the map's sources in the bundle's order, one
+ * per module after the prelude and polyfills, which also names modules without mappings (JSON, empty
+ * ones); the mapped positions check that order.
+ */
 function moduleSources(/** @type {string} */ code, /** @type {any} */ map) {
   /** @type {Map<number, string>} */
   const sources = new Map();
   if (!map) return sources;
   const consumer = new SourceMapConsumer(map);
   const { lines, modules } = splitModules(code);
-  for (const { id, start } of modules) {
-    const line = lines[start] ?? '';
-    // The factory's body, a few characters in: its first mapped position names the file.
-    for (let column = 0; column < Math.min(line.length, 2000); column += 10) {
-      const found = consumer.originalPositionFor({ line: start + 1, column });
-      if (found.source) {
-        sources.set(id, found.source);
-        break;
+  /** @type {Map<number, string>} */
+  const mapped = new Map();
+  modules.forEach(({ start, end }, k) => {
+    for (let line = start; line <= end && !mapped.has(k); line++) {
+      const text = lines[line] ?? '';
+      for (let column = 0; column < Math.min(text.length, 2000); column += 10) {
+        const found = consumer.originalPositionFor({ line: line + 1, column });
+        if (found.source) {
+          mapped.set(k, found.source);
+          break;
+        }
       }
     }
-  }
+  });
+  /** @type {string[]} */
+  const listed = map.sources;
+  // The consumer normalises paths (`/../../x` becomes `/x`), so compare the ends.
+  const same = (/** @type {string} */ a, /** @type {string} */ b) =>
+    a.replace(/^(\/\.\.)+/, '').endsWith(b.replace(/^\/+/, '')) || b.endsWith(a.replace(/^(\/\.\.)*\/?/, ''));
+  const offset = listed.length - modules.length;
+  const agrees = [...mapped].every(([k, source]) => same(listed[k + offset] ?? '', source));
+  modules.forEach(({ id }, k) => {
+    const source = agrees ? listed[k + offset] : mapped.get(k);
+    if (source) sources.set(id, path.posix.normalize(source));
+  });
   return sources;
 }
 

@@ -9,6 +9,7 @@
 // not counted, so react-native's line is what the app's screens pull in beyond a blank app's.
 //
 //   npm run bench:bundle-cost
+//   npm run bench:bundle-cost -- --split react-native-paper --split 'app: src/home'   those module by module
 
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
@@ -36,7 +37,7 @@ function groupOf(/** @type {string} */ source) {
   const name = packageOf(source);
   if (name !== 'app') return name;
   const parts = source.replace(/^\/+/, '').split('/');
-  if (parts[0] !== 'src') return `app: ${parts.join('/')}`;
+  if (parts[0] !== 'src' || parts.length === 2) return `app: ${parts.join('/')}`;
   // src/home/…, src/features/share/…, src/platform/webview/…
   const depth = parts[1] === 'features' || parts[1] === 'platform' ? 3 : 2;
   return `app: ${parts.slice(0, Math.min(depth, parts.length - 1)).join('/') || parts.join('/')}`;
@@ -57,6 +58,8 @@ async function hermesSizeAsync(js) {
 }
 
 async function main() {
+  // `--split NAME`: that group's modules one by one.
+  const split = process.argv.flatMap((arg, i) => (process.argv[i - 1] === '--split' ? [arg] : []));
   const bytes = (/** @type {number} */ n) => n.toLocaleString('en');
   // The module ids are the graph's, so the plain export and the bytecode one number them alike.
   const plain = exportJs(ROOT);
@@ -93,7 +96,7 @@ async function main() {
       shared++;
       continue;
     }
-    const group = groupOf(source);
+    const group = split.some((prefix) => groupOf(source).startsWith(prefix)) ? source : groupOf(source);
     groups.set(group, (groups.get(group) ?? new Set()).add(m.id));
   }
   console.log(

@@ -38,7 +38,8 @@ function nativeModule(own = {}) {
       if (key in target) return /** @type {any} */ (target)[key];
       if (typeof key === 'symbol' || NOT_A_METHOD.has(key)) return undefined;
       if (key === 'getConstants') return () => ({ ...target });
-      return (/** @type {unknown[]} */ ...args) => {
+      // A plain function, so that a class of the library may also extend it (a shared object's class).
+      return function (/** @type {unknown[]} */ ...args) {
         if (process.env.DEBUG && key !== 'now') console.log('native call', key, ...args);
         return Promise.resolve(undefined);
       };
@@ -92,14 +93,20 @@ const MODULES = {
  * Runs a bundle until its first screen reaches the renderer.
  * @param {string} code
  * @param {{ expoModules: Set<string>, manifest: string }} build the native build's Expo modules and config
+ * @param {{ untilHome?: boolean, runAll?: boolean }} [options] also wait for the app's Home (its web
+ *   view); then run every module and report those that throw
  */
-async function modulesAtFirstScreen(code, build) {
+async function modulesAtFirstScreen(code, build, options = {}) {
   /** @type {number[]} */
   const ran = [];
   let firstScreen = /** @type {number | undefined} */ (undefined);
   /** @type {() => void} */
   let drawn = () => {};
   const screenDrawn = new Promise((resolve) => (drawn = () => resolve(undefined)));
+  let homeAt = /** @type {number | undefined} */ (undefined);
+  /** @type {() => void} */
+  let homeDrawn = () => {};
+  const home = new Promise((resolve) => (homeDrawn = () => resolve(undefined)));
   /** @type {(target: unknown, type: string, payload: unknown) => void} */
   let dispatch = () => {};
   /** @type {Set<unknown>} */
@@ -138,6 +145,11 @@ async function modulesAtFirstScreen(code, build) {
         if (firstScreen === undefined && shows(children)) {
           firstScreen = ran.length;
           drawn();
+        }
+        // The app's Home, after the splash's three seconds: its web view.
+        if (homeAt === undefined && all(children).some((n) => n.type === 'RNCWebView')) {
+          homeAt = ran.length;
+          homeDrawn();
         }
         // A safe-area provider draws its children once the phone has told it the insets.
         for (const node of all(children)) {
@@ -254,7 +266,27 @@ async function modulesAtFirstScreen(code, build) {
     setTimeout(() => reject(new Error(`no screen drawn in 10 s (${ran.length} modules ran)`)), 10_000),
   );
   await Promise.race([screenDrawn, timeout]);
-  return { ran: ran.slice(0, firstScreen), total: (code.match(/^__d\(/gm) ?? []).length };
+  const atFirstScreen = ran.slice(0, firstScreen);
+  if (options.untilHome) await Promise.race([home, timeout]);
+  /** @type {string[]} */
+  const failed = [];
+  if (options.runAll) {
+    // Every other module too, as the features' first uses would: none may throw as it runs.
+    const require = sandbox.__r.unguarded ?? sandbox.__r;
+    for (const [, id] of code.matchAll(/\},(\d+),\[[\w,]*\]\);$/gm)) {
+      try {
+        require(Number(id));
+      } catch (error) {
+        failed.push(`${id}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+  return {
+    ran: atFirstScreen,
+    home: ran.slice(0, homeAt),
+    failed,
+    total: (code.match(/^__d\(/gm) ?? []).length,
+  };
 }
 
 async function main() {
@@ -268,8 +300,9 @@ async function main() {
   for (const app of apps) {
     const { code, map } = exportJs(app.root);
     const build = { expoModules: expoModuleNames(app.root), manifest: embeddedConfig(app.root) };
-    const { ran, total } = await modulesAtFirstScreen(code, build);
+    const { ran, home, total } = await modulesAtFirstScreen(code, build, { untilHome: app.root === ROOT });
     results.push({ name: app.name, count: new Set(ran).size, total });
+    if (app.root === ROOT) console.log(`${app.name}: ${new Set(home).size} modules run once Home is up`);
     if (list && app.root === ROOT) {
       const sources = moduleSources(code, map);
       /** @type {Map<string, number>} */
@@ -295,9 +328,12 @@ const bundleFile = process.argv[2] === '--bundle' ? process.argv[3] : undefined;
 if (bundleFile) {
   // A bundle exported before (`expo export --platform android --no-bytecode`), run with this app's build.
   const build = { expoModules: expoModuleNames(ROOT), manifest: embeddedConfig(ROOT) };
-  modulesAtFirstScreen(fs.readFileSync(bundleFile, 'utf8'), build).then(
+  modulesAtFirstScreen(fs.readFileSync(bundleFile, 'utf8'), build, { untilHome: true, runAll: true }).then(
     (r) => {
-      console.log(new Set(r.ran).size, r.total);
+      const run = new Set(r.ran).size;
+      console.log(
+        `${run} of the bundle's ${r.total} modules run by the first screen, ${new Set(r.home).size} by Home`,
+      );
       process.exit();
     },
     (e) => console.error(e),
