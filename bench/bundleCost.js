@@ -96,7 +96,10 @@ async function main() {
       shared++;
       continue;
     }
-    const group = split.some((prefix) => groupOf(source).startsWith(prefix)) ? source : groupOf(source);
+    const whole = groupOf(source);
+    const group = split.some((prefix) => whole.startsWith(prefix))
+      ? `${whole} › ${source.replace(/^.*node_modules\//, '')}`
+      : whole;
     groups.set(group, (groups.get(group) ?? new Set()).add(m.id));
   }
   console.log(
