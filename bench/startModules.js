@@ -82,6 +82,11 @@ const MODULES = {
     initialAppState: 'active',
     getCurrentAppState: (/** @type {(s: unknown) => void} */ answer) => answer({ app_state: 'active' }),
   }),
+  // Home asks for the connection once it is up.
+  RNCNetInfo: nativeModule({
+    getCurrentState: () =>
+      Promise.resolve({ type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }),
+  }),
   ExceptionsManager: nativeModule({
     reportException: (/** @type {any} */ data) => {
       throw new Error(`The app reported an error: ${data?.message}\n${JSON.stringify(data?.stack)}`);
