@@ -23,8 +23,8 @@ const { Colors, Manifest, Resources, Styles } = AndroidConfig;
 const ROOT = path.resolve(__dirname, '..');
 // The blank template of the same Expo SDK (57), exported for Android.
 const BLANK_APP_BUNDLE_BYTES = 1_431_030;
-// The app's bundle measured in December 2026 (1.311×) plus about 7 KB of room.
-const MAX_BUNDLE_RATIO = 1.316;
+// The app's bundle with every feature, tree-shaken as .env asks (January 2027: 1,816,510 B, 1.269×).
+const MAX_BUNDLE_RATIO = 1.27;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const EXPECTED = {
@@ -466,7 +466,7 @@ const BUNDLE_CHECKS = [
     find: (b) =>
       b.size / BLANK_APP_BUNDLE_BYTES > MAX_BUNDLE_RATIO &&
       `the bundle is ${bundleRatio(b.size)}× the blank app's`,
-    fix: `bring it back to ${MAX_BUNDLE_RATIO.toFixed(3)}× at most: see what grew with \`npx expo export --dump-sourcemap\``,
+    fix: `bring it back to ${MAX_BUNDLE_RATIO.toFixed(3)}× at most: see what grew with \`npm run bench:bundle-cost\` (and keep .env's tree shaking)`,
   },
 ];
 
@@ -780,6 +780,8 @@ if (require.main === module) {
 
 module.exports = {
   EXPECTED,
+  BLANK_APP_BUNDLE_BYTES,
+  MAX_BUNDLE_RATIO,
   buildSettings,
   checkAndroidConfig,
   checkBundle,

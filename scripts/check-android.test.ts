@@ -13,6 +13,8 @@ import { appLinkIntentFilters } from '../config/appLinks';
 import defaultSite from '../config/defaultSite.json';
 import easJson from '../eas.json';
 import {
+  BLANK_APP_BUNDLE_BYTES,
+  MAX_BUNDLE_RATIO,
   buildSettings,
   checkAndroidConfig,
   checkBundle,
@@ -595,24 +597,28 @@ describe('checkAndroidConfig', () => {
 
 describe('checkBundle', () => {
   const HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x62, 0x00]);
-  const BLANK = 1_431_030;
+  const BLANK = BLANK_APP_BUNDLE_BYTES;
+  const limit = MAX_BUNDLE_RATIO.toFixed(3);
 
   it.each([
-    ['the app today', 1_876_000],
-    ['exactly 1.316× the blank app', Math.floor(BLANK * 1.316)],
+    ['the app today', 1_816_510],
+    [`exactly ${limit}× the blank app`, Math.floor(BLANK * MAX_BUNDLE_RATIO)],
   ])('accepts Hermes bytecode at %s', (_, size) => {
     expect(checkBundle({ file: 'index.hbc', header: HERMES, size })).toEqual([]);
   });
 
-  it('fails above 1.316× the blank app and names the ratio', () => {
-    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: Math.ceil(BLANK * 1.316) + 1000 })).toEqual(
-      [
-        {
-          check: 'bundle size',
-          message: expect.stringMatching(/^the bundle is 1\.317× the blank app's: bring it back to 1\.316×/),
-        },
-      ],
-    );
+  it('fails above the limit and names the ratio', () => {
+    const over = Math.ceil(BLANK * (MAX_BUNDLE_RATIO + 0.001)) + 1;
+    expect(checkBundle({ file: 'index.hbc', header: HERMES, size: over })).toEqual([
+      {
+        check: 'bundle size',
+        message: expect.stringMatching(
+          new RegExp(
+            `^the bundle is ${(over / BLANK).toFixed(3).replace('.', '\\.')}× the blank app's: bring it back to ${limit.replace('.', '\\.')}×`,
+          ),
+        ),
+      },
+    ]);
     expect(checkBundle({ file: 'index.hbc', header: HERMES, size: 2_116_796 })).toEqual([
       { check: 'bundle size', message: expect.stringMatching(/1\.479×/) },
     ]);

@@ -70,6 +70,8 @@ describe('a login that stays', () => {
     );
     const release = cookies.flushOnBackground();
     nativeAppState.pause();
+    nativeAppState.resume();
+    nativeAppState.pause();
     await settle();
     release();
     expect(log.errors).toEqual([expect.objectContaining({ error: missing })]);

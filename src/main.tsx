@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Home } from './home/Home';
+import type * as HomeModule from './home/Home';
 import { MessageBarProvider } from './messages/MessageBars';
 import { quietMissingNativeDriverNotice } from './platform/animationNotice';
 import type { Log } from './platform/log';
@@ -30,6 +30,19 @@ async function requestPermissions(permissions: PermissionsService, log: Log): Pr
 
 // The light theme whatever the phone's setting; it never changes, so it is built once.
 const paperTheme = createPaperTheme();
+
+/**
+ * Home and the page code it brings run once the splash has drawn, while the splash's timer runs, so they
+ * neither hold back its first frame nor wait for the hand-over.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require in a function runs its module when called
+const loadHome = () => (require('./home/Home') as typeof HomeModule).Home;
+const loadHomeAfterFrame = () => requestAnimationFrame(() => loadHome());
+
+/** Home from its module, which has run by the hand-over unless no frame came in three seconds. */
+function LoadedHome() {
+  return createElement(loadHome());
+}
 
 /** The splash alone, both during the hand-over, then Home alone. */
 type Screen = 'splash' | 'handover' | 'home';
@@ -92,7 +105,7 @@ export function MyApp() {
               {/* Home keeps this place from its first frame on, so its web view mounts once. */}
               {screen !== 'splash' && (
                 <Animated.View testID="home-layer" style={[styles.fill, homeLook]}>
-                  <Home />
+                  <LoadedHome />
                 </Animated.View>
               )}
               {screen !== 'home' && (
@@ -101,6 +114,7 @@ export function MyApp() {
                   style={[StyleSheet.absoluteFill, splashLook]}
                   // Leaving, the splash takes no touches from Home.
                   pointerEvents={screen === 'splash' ? 'auto' : 'none'}
+                  onLayout={loadHomeAfterFrame}
                 >
                   <SplashScreen replaceWithHome={replaceWithHome} />
                 </Animated.View>

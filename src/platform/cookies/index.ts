@@ -19,27 +19,35 @@ export function loadCookieManager(): CookieManagerApi {
 /**
  * Android's AppStateModule reports only "active" (the activity resumed) and "background" (it paused: the
  * home screen, another app, a dialog of the system on top); "inactive" is iOS's. A paused app may be
- * killed without another word, so the cookies are written on every pause.
+ * killed without another word, so the cookies are written on every pause. The library is loaded at the
+ * first pause, not at start: until then there is nothing to write.
  */
 export function createCookiesService(
   appState: AppStateApi,
   load: () => CookieManagerApi,
   log: Log,
 ): CookiesService {
-  let manager: CookieManagerApi | undefined;
-  try {
-    manager = load();
-  } catch (error) {
-    log.error(
-      'The cookie store cannot be reached; cookies reach the disk only as the web view writes them',
-      error,
-    );
-  }
+  let manager: CookieManagerApi | 'missing' | undefined;
+  const loaded = () => {
+    if (manager !== undefined) return manager;
+    try {
+      manager = load();
+    } catch (error) {
+      manager = 'missing';
+      log.error(
+        'The cookie store cannot be reached; cookies reach the disk only as the web view writes them',
+        error,
+      );
+    }
+    return manager;
+  };
 
   const flush = (state: AppStateStatus) => {
-    if (state !== 'background' || !manager) return;
+    if (state !== 'background') return;
+    const store = loaded();
+    if (store === 'missing') return;
     try {
-      manager.flush().catch((error: unknown) => log.error('Writing the cookies to disk failed', error));
+      store.flush().catch((error: unknown) => log.error('Writing the cookies to disk failed', error));
     } catch (error) {
       log.error('Writing the cookies to disk failed', error);
     }
