@@ -21,8 +21,10 @@ const { siteAddressFromEnv } = require('../config/siteAddress');
 
 const { Colors, Manifest, Resources, Styles } = AndroidConfig;
 const ROOT = path.resolve(__dirname, '..');
-// The blank template of the same Expo SDK (57), exported for Android.
+// The blank template of the same Expo SDK (57), exported for Android as it comes, and with the tree
+// shaking .env turns on for the app (`npm run bench:start-modules` exports it).
 const BLANK_APP_BUNDLE_BYTES = 1_431_030;
+const TREE_SHAKEN_BLANK_APP_BUNDLE_BYTES = 1_369_733;
 // The app's bundle with every feature, tree-shaken as .env asks (January 2027: 1,816,510 B, 1.269×).
 const MAX_BUNDLE_RATIO = 1.27;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -760,7 +762,8 @@ async function main() {
   const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en')} B`;
   console.log(
     `Hermes bundle: ${bytes(bundle.size)} = ${bundleRatio(bundle.size)}× the blank SDK 57 app ` +
-      `(${bytes(BLANK_APP_BUNDLE_BYTES)}), at most ${MAX_BUNDLE_RATIO.toFixed(3)}×`,
+      `(${bytes(BLANK_APP_BUNDLE_BYTES)}), at most ${MAX_BUNDLE_RATIO.toFixed(3)}×; ` +
+      `${(bundle.size / TREE_SHAKEN_BLANK_APP_BUNDLE_BYTES).toFixed(3)}× the blank app tree-shaken alike`,
   );
   console.log(
     `Codegen (Android): ${codegen.files} files for ${codegen.generated.length} specs (${codegen.generated.join(', ')})`,
