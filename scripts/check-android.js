@@ -22,7 +22,7 @@ const { siteAddressFromEnv } = require('../config/siteAddress');
 const { Colors, Manifest, Resources, Styles } = AndroidConfig;
 const ROOT = path.resolve(__dirname, '..');
 // The blank template of the same Expo SDK (57), exported for Android as it comes, and with the tree
-// shaking .env turns on for the app (`npm run bench:start-modules` exports it).
+// shaking .env turns on for the app (both measured January 2027).
 const BLANK_APP_BUNDLE_BYTES = 1_431_030;
 const TREE_SHAKEN_BLANK_APP_BUNDLE_BYTES = 1_369_733;
 // The app's bundle with every feature, tree-shaken as .env asks (January 2027: 1,816,510 B, 1.269×).
