@@ -668,7 +668,9 @@ function readCodegenLog(output, status, packageOf = () => undefined) {
       : readBefore.at(-1);
   const why = errorAt === -1 ? `exit ${status}` : (lines[errorAt] ?? '').slice(10);
   const owner = failedAt && packageOf(failedAt);
-  const library = failedAt ? `${owner ? `${owner}'s spec` : 'the spec'} ${failedAt}` : 'no spec';
+  const library = failedAt
+    ? `${owner ? `${owner}'s module spec` : 'the module spec'} ${failedAt}`
+    : 'no module spec';
   return {
     problems: [{ check: 'codegen', message: `${library} did not generate (${why}): ${fix}.` }],
     generated,

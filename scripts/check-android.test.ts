@@ -754,15 +754,15 @@ describe('the codegen step', () => {
         'Done.',
       ),
       1,
-      "@preeternal/react-native-cookie-manager's spec CookieManagerSpec did not generate (UnsupportedGenericParserError: Unrecognized generic type 'Map')",
+      "@preeternal/react-native-cookie-manager's module spec CookieManagerSpec did not generate (UnsupportedGenericParserError: Unrecognized generic type 'Map')",
     ],
     [
       'a spec processed but never generated, though the run ended well',
       log('Processing A', 'Processing B', 'Generating Native Code for A - android', 'Done.'),
       0,
-      'the spec B did not generate (exit 0)',
+      'the module spec B did not generate (exit 0)',
     ],
-    ['a codegen that did not start', '', null, 'no spec did not generate (exit null)'],
+    ['a codegen that did not start', '', null, 'no module spec did not generate (exit null)'],
   ])('%s', (_case, output, status, problem) => {
     const { problems } = readCodegenLog(output, status, (spec) => owners[spec]);
     expect(problems.map((p) => p.message.split(': fix')[0])).toEqual(problem ? [problem] : []);
