@@ -61,6 +61,11 @@ const defaults = () => ({
   /** Copies under way: each has written half its bytes and ends when `finishCopies()` lets it. */
   holdCopies: false,
   heldCopies: [] as (() => void)[],
+  /**
+   * The module's thread and its thread pool side by side (`sideBySide()`): a pool call (createFile) runs
+   * on a later task, and one of the pool's tasks may run between mv's deletion and its rename.
+   */
+  sideBySide: false,
   /** Every ACTION_VIEW intent started, with the address and type it carried. */
   viewed: [] as { uri: string; mime: string }[],
   /** DownloadManager.addCompletedDownload calls. */
@@ -137,6 +142,29 @@ function typeViewed(mime: string): boolean {
   return state.viewers.has(mime) || state.viewers.has(`${mime.split('/')[0]}/*`);
 }
 
+function createFileNow(path: string, data: string, encoding: string): Promise<string> {
+  const error = failure('createFile');
+  if (error) return rejected('EUNSPECIFIED', error.message);
+  if (encoding === 'uri') {
+    // With `uri` the data names a file to copy, and a file already there is overwritten.
+    const source = state.files.get(data.replace('ReactNativeBlobUtil-file://', ''));
+    if (!source) return rejected('ENOENT', `Source file : ${data} does not exist`);
+    if (!writable(path)) return rejected('EUNSPECIFIED', `${path}: open failed: EACCES (Permission denied)`);
+    state.files.set(path, { bytes: Buffer.from(source.bytes), owner: 'app' });
+    return Promise.resolve(path);
+  }
+  if (visible(path)) return rejected('EEXIST', `File \`${path}\` already exists`);
+  if (!writable(path)) return rejected('EUNSPECIFIED', `${path}: open failed: EACCES (Permission denied)`);
+  let bytes: Buffer;
+  try {
+    bytes = encoding.toLowerCase().includes('base64') ? decodeBase64(data) : Buffer.from(data, 'utf8');
+  } catch (decoding) {
+    return rejected('EUNSPECIFIED', (decoding as Error).message);
+  }
+  state.files.set(path, { bytes, owner: 'app' });
+  return Promise.resolve(path);
+}
+
 /** Runs the end of a copy on the module's thread pool: at once (a later task), or when let. */
 function later(finish: () => void): void {
   if (state.holdCopies) state.heldCopies.push(finish);
@@ -166,6 +194,13 @@ export const nativeStorage = {
   finishCopies(): void {
     state.holdCopies = false;
     for (const finish of state.heldCopies.splice(0)) finish();
+  },
+  /**
+   * From now on the module's thread and its pool run side by side (ReactNativeBlobUtilImpl: createFile on
+   * `threadPool`, mv on the module's own thread), so a pool task may come between two steps of mv.
+   */
+  sideBySide(): void {
+    state.sideBySide = true;
   },
   /** Makes the next call of `method` fail. */
   fail(method: Method, error = new Error(`${method} failed`)): void {
@@ -228,27 +263,11 @@ export const nativeBlobUtilModule = {
    * Android 11 FUSE refuses to make a file where another app's hidden one is (an IOException: EUNSPECIFIED).
    */
   createFile(path: string, data: string, encoding: string): Promise<string> {
-    const error = failure('createFile');
-    if (error) return rejected('EUNSPECIFIED', error.message);
-    if (encoding === 'uri') {
-      // With `uri` the data names a file to copy, and a file already there is overwritten.
-      const source = state.files.get(data.replace('ReactNativeBlobUtil-file://', ''));
-      if (!source) return rejected('ENOENT', `Source file : ${data} does not exist`);
-      if (!writable(path))
-        return rejected('EUNSPECIFIED', `${path}: open failed: EACCES (Permission denied)`);
-      state.files.set(path, { bytes: Buffer.from(source.bytes), owner: 'app' });
-      return Promise.resolve(path);
+    if (state.sideBySide) {
+      // ReactNativeBlobUtilImpl.createFile: threadPool.execute, a task of its own.
+      return new Promise((resolve) => setImmediate(resolve)).then(() => createFileNow(path, data, encoding));
     }
-    if (visible(path)) return rejected('EEXIST', `File \`${path}\` already exists`);
-    if (!writable(path)) return rejected('EUNSPECIFIED', `${path}: open failed: EACCES (Permission denied)`);
-    let bytes: Buffer;
-    try {
-      bytes = encoding.toLowerCase().includes('base64') ? decodeBase64(data) : Buffer.from(data, 'utf8');
-    } catch (decoding) {
-      return rejected('EUNSPECIFIED', (decoding as Error).message);
-    }
-    state.files.set(path, { bytes, owner: 'app' });
-    return Promise.resolve(path);
+    return createFileNow(path, data, encoding);
   },
 
   /** ReactNativeBlobUtilFS.exists: callback(exists, isDirectory). */
@@ -356,11 +375,16 @@ export const nativeBlobUtilModule = {
     if (!state.folders.has(parent(dest)))
       return callback("mv failed because the destination directory doesn't exist");
     if (visible(dest)) state.files.delete(dest);
-    // renameTo answering false, or throwing (its message then).
-    if (error || !writable(dest)) return callback(error?.message ?? 'mv failed for unknown reasons');
-    state.files.delete(path);
-    state.files.set(dest, file);
-    callback();
+    const rename = () => {
+      // renameTo answering false, or throwing (its message then); rename(2) replaces a file at the target.
+      if (error || !writable(dest)) return callback(error?.message ?? 'mv failed for unknown reasons');
+      state.files.delete(path);
+      state.files.set(dest, file);
+      callback();
+    };
+    // Side by side, the pool's tasks ready by now may run between the deletion and the rename.
+    if (state.sideBySide) setImmediate(rename);
+    else rename();
   },
 
   /** ReactNativeBlobUtilMediaCollection.createNewMediaFile for the Downloads collection (Android 10+). */

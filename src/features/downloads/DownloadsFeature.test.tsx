@@ -447,6 +447,21 @@ describe('saves that end together, and files that fail, on every Android version
     },
   );
 
+  it.each([24, 29, 30, 36])(
+    'same-name saves keep every file while the module thread and its pool run side by side: API %i',
+    async (apiLevel) => {
+      nativePhone.apiLevel = apiLevel;
+      nativeStorage.sideBySide();
+      const { page } = openSitePage();
+      const files = startAlike(page, 4);
+      await until(page, () => downloads().length === 4 && downloads().every((name) => !name.startsWith('.')));
+
+      const names = ['invoice.pdf', 'invoice (1).pdf', 'invoice (2).pdf', 'invoice (3).pdf'];
+      expect(downloads().sort()).toEqual(names.sort());
+      expect(names.map((name) => saved(name)?.toString()).sort()).toEqual(files.map(String).sort());
+    },
+  );
+
   it.each(API_LEVELS)(
     'Downloads never shows part of a file, while it is copied or after the app dies in the copy: API %i',
     async (apiLevel) => {

@@ -112,6 +112,8 @@ async function exists(path: string): Promise<boolean> {
 class DownloadsFolder {
   private permission: Promise<boolean> | undefined;
   private swept: Promise<void> | undefined;
+  /** The last save's naming step, which the next one waits for. */
+  private naming: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly log: Log) {}
 
@@ -128,26 +130,20 @@ class DownloadsFolder {
     if ((await reserve(incoming)) !== 'reserved') {
       throw new DownloadError('storage', `Starting ${incoming} failed`);
     }
-    let name: string;
     try {
       // cp overwrites (ReactNativeBlobUtilFS.cp): only ever onto a file this save reserved.
       await attempt('storage', 'Copying the file into Downloads', () => fs.cp(source, incoming));
-      name = await reserveName(folder, nameFor);
     } catch (error) {
       await remove(incoming, this.log);
       throw error;
     }
+    // One save names its file at a time: the library's mv deletes the reservation and then renames, on
+    // its module thread, while createFile runs on its thread pool, so another save's reservation of the
+    // same name could land in between and be renamed over.
+    const naming = this.naming.then(() => this.name(folder, incoming, nameFor));
+    this.naming = naming.catch(() => undefined);
+    const name = await naming;
     const target = `${folder}/${name}`;
-    try {
-      // mv deletes the (empty, reserved) target and renames the copy to it (ReactNativeBlobUtilFS.mv).
-      await attempt('storage', `Naming the file ${shown(name)}`, () => fs.mv(incoming, target));
-    } catch (error) {
-      // The copy still there: mv had deleted the reservation before its rename failed. The copy gone:
-      // mv stopped before the target, which is still this save's empty reservation.
-      if (await fs.exists(incoming).catch(() => true)) await remove(incoming, this.log);
-      else await remove(target, this.log);
-      throw error;
-    }
     if (legacy) {
       // Up to Android 10 nothing lists a file written by path: the Downloads app is told. The file is
       // saved either way.
@@ -164,6 +160,33 @@ class DownloadsFolder {
         );
     }
     return { name, open: () => open(target, type) };
+  }
+
+  /** Reserves the first free name for the complete copy `incoming` and renames the copy to it. */
+  private async name(
+    folder: string,
+    incoming: string,
+    nameFor: (attempt: number) => string,
+  ): Promise<string> {
+    let name: string;
+    try {
+      name = await reserveName(folder, nameFor);
+    } catch (error) {
+      await remove(incoming, this.log);
+      throw error;
+    }
+    const target = `${folder}/${name}`;
+    try {
+      // mv deletes the (empty, reserved) target and renames the copy to it (ReactNativeBlobUtilFS.mv).
+      await attempt('storage', `Naming the file ${shown(name)}`, () => fs.mv(incoming, target));
+    } catch (error) {
+      // The copy still there: mv had deleted the reservation before its rename failed. The copy gone:
+      // mv stopped before the target, which is still this save's empty reservation.
+      if (await fs.exists(incoming).catch(() => true)) await remove(incoming, this.log);
+      else await remove(target, this.log);
+      throw error;
+    }
+    return name;
   }
 
   /** One question at a time: saves that end together share its answer. */
