@@ -1,8 +1,6 @@
 import { texts } from '../../texts';
-import type { PageFeatureDependencies, PageFeature } from '../pageFeature';
+import { declareFeature } from '../host/pageFeature';
 import { COPY_MESSAGE } from './copyMessage';
-
-const BAR_MS = 4000;
 
 /**
  * The longest text the app copies, in UTF-16 code units. The clip crosses to the clipboard service in one
@@ -11,37 +9,41 @@ const BAR_MS = 4000;
  * leaves room for both: about half a million units fail outright.
  */
 export const MAX_COPY_LENGTH = 256 * 1024;
-const REFUSED = { error: { name: 'NotAllowedError', message: 'Write permission denied.' } };
 
 /** navigator.clipboard.writeText for the site's pages, through the phone's clipboard. */
-export function createCopyFeature({ services, showMessage }: PageFeatureDependencies): PageFeature {
-  const { clipboard, log } = services;
-  const say = (text: string) => showMessage({ text, durationMs: BAR_MS, kind: 'copy' });
-
-  return {
-    types: [COPY_MESSAGE],
-    page: 'copy',
-    onMessage(_controller, message) {
-      if (message.id === undefined) return;
-      const { text, tooLarge } = message.fields;
-      if (tooLarge === true || (typeof text === 'string' && text.length > MAX_COPY_LENGTH)) {
-        say(texts.copyTooLarge);
-        message.answer(REFUSED);
-        return;
-      }
-      if (typeof text !== 'string') {
-        log.info('Not copying for the page: no text');
-        message.answer(REFUSED);
-        return;
-      }
-      clipboard.writeText(text).then(
-        () => message.answer({}),
-        (error: unknown) => {
-          log.error('The clipboard did not take the text', error);
-          say(texts.couldNotCopy);
-          message.answer(REFUSED);
-        },
-      );
-    },
-  };
-}
+export const copyFeature = declareFeature({
+  name: 'copy',
+  page: 'copy',
+  requests: {
+    [COPY_MESSAGE]: ({ text, tooLarge }) => ({
+      text: typeof text === 'string' ? text : undefined,
+      tooLarge: tooLarge === true,
+    }),
+  },
+  refusals: { NotAllowedError: 'Write permission denied.' },
+  start({ services: { clipboard, log } }) {
+    return {
+      handle({ body: { text, tooLarge } }, reply) {
+        if (!reply.awaited) return;
+        if (tooLarge || (text !== undefined && text.length > MAX_COPY_LENGTH)) {
+          reply.say(texts.copyTooLarge);
+          reply.refuse('NotAllowedError');
+          return;
+        }
+        if (text === undefined) {
+          log.info('Not copying for the page: no text');
+          reply.refuse('NotAllowedError');
+          return;
+        }
+        clipboard.writeText(text).then(
+          () => reply.answer(),
+          (error: unknown) => {
+            log.error('The clipboard did not take the text', error);
+            reply.say(texts.couldNotCopy);
+            reply.refuse('NotAllowedError');
+          },
+        );
+      },
+    };
+  },
+});

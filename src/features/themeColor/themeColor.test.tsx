@@ -10,7 +10,7 @@ import { renderHome as renderHomeScreen } from '../../../test/render';
 import { settle } from '../../../test/settle';
 import { bridgeTokenOf } from '../../../test/pageTokens';
 import generatedColors from '../../themeColors.json';
-import { barLook, parseColor } from './barLook';
+import { parseColor, systemBarsLook } from './systemBarsLook';
 
 const SURFACE = generatedColors.scheme.background;
 const ABOUT = `${siteHomeUrl}about`;
@@ -25,7 +25,7 @@ async function renderHome() {
 /** What the page script posts for the page's theme-color tags, with the token this view's script got. */
 function tags(native: NativeWebView, colors: unknown, url: string) {
   const token = bridgeTokenOf(native);
-  native.message(JSON.stringify({ token, type: 'themeColor', colors }), url);
+  native.message(JSON.stringify({ token, type: 'themeColor.colors', colors }), url);
 }
 
 /** A new document of the site: it commits, and its script sends its tags as it starts. */
@@ -166,10 +166,10 @@ describe('a colour for the bars', () => {
     ['rgba(0, 0, 0, 0.5)', '#7f7d7f', 'dark'],
     ['transparent', SURFACE, 'dark'],
   ])('%s shows as %s with %s icons', (text, color, icons) => {
-    expect(barLook(parseColor(text), SURFACE)).toEqual({ color, icons });
+    expect(systemBarsLook(parseColor(text), SURFACE)).toEqual({ color, icons });
   });
 
   it('is the surface without a page colour', () => {
-    expect(barLook(undefined, SURFACE)).toEqual({ color: SURFACE, icons: 'dark' });
+    expect(systemBarsLook(undefined, SURFACE)).toEqual({ color: SURFACE, icons: 'dark' });
   });
 });

@@ -15,8 +15,8 @@ export function parseColor(text: unknown): number | undefined {
   return typeof value === 'number' ? value >>> 0 : undefined;
 }
 
-/** What the bars' areas show: their colour as `#rrggbb`, and the icons that read best on it. */
-export interface BarLook {
+/** What the system bars' areas show: their colour as `#rrggbb`, and the icons that read best on it. */
+export interface SystemBarsLook {
   color: string;
   icons: BarIcons;
 }
@@ -25,7 +25,7 @@ export interface BarLook {
  * The page's colour, or the surface when it has none. A translucent colour is laid over the surface, as
  * it would look painted there.
  */
-export function barLook(pageColor: number | undefined, surface: string): BarLook {
+export function systemBarsLook(pageColor: number | undefined, surface: string): SystemBarsLook {
   const base = rgbOf(parseColor(surface) ?? 0xffffffff);
   const rgb = pageColor === undefined ? base : over(pageColor, base);
   return { color: `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`, icons: iconsOn(rgb) };
