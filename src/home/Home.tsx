@@ -59,7 +59,7 @@ export function Home() {
   return (
     // The app draws edge to edge: the safe area's insets are the areas under the system bars.
     <SafeAreaView
-      testID="bar-areas"
+      testID="system-bars-areas"
       edges={['top', 'right', 'bottom', 'left']}
       style={[styles.fill, { backgroundColor: look.color }]}
     >

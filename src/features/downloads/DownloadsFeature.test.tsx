@@ -408,7 +408,7 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
     const { page, log } = openSitePage();
     raw(page, steps);
     await page.settle();
-    // A real wait: the bars animate meanwhile, inside act.
+    // A real wait: the message bars animate meanwhile, inside act.
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     await page.settle();
     expect(downloads()).toEqual([]);

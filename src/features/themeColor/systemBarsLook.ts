@@ -1,6 +1,6 @@
 import { processColor } from 'react-native';
 
-import type { BarIcons } from '../../platform/systemBars/types';
+import type { SystemBarsIcons } from '../../platform/systemBars/types';
 import { MAX_COLOR_TEXT_LENGTH } from './themeColorMessage';
 
 /**
@@ -18,7 +18,7 @@ export function parseColor(text: unknown): number | undefined {
 /** What the system bars' areas show: their colour as `#rrggbb`, and the icons that read best on it. */
 export interface SystemBarsLook {
   color: string;
-  icons: BarIcons;
+  icons: SystemBarsIcons;
 }
 
 /**
@@ -55,7 +55,7 @@ function luminance(rgb: Rgb): number {
 }
 
 /** The icons, white or black, with the higher WCAG contrast on the colour; dark ones on a tie. */
-function iconsOn(rgb: Rgb): BarIcons {
+function iconsOn(rgb: Rgb): SystemBarsIcons {
   const l = luminance(rgb);
   const onWhite = 1.05 / (l + 0.05);
   const onBlack = (l + 0.05) / 0.05;
