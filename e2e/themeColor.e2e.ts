@@ -14,8 +14,8 @@ const NAVY = 'rgb(0, 0, 128)';
 const WHITE_ICONS = 'rgb(255, 255, 255)';
 const DARK_ICONS = 'rgb(28, 27, 31)';
 
-// The browser build's phone frame: the app paints the colour under the bars, the frame draws their icons.
-test.describe("the phone frame's bars in the browser", () => {
+// The browser build's phone frame: the app paints the colour under the system bars, the frame draws their icons.
+test.describe("the phone frame's system bars in the browser", () => {
   test('take the theme colour of the page on screen, with icons that read on it', async ({ app }) => {
     await app.launchToHome();
     const areas = app.page.getByTestId('system-bars-areas');

@@ -1,4 +1,4 @@
-import { copyFeature } from './clipboard/copyFeature';
+import { copyFeature } from './copy/copyFeature';
 import { downloadsFeature } from './downloads/DownloadsFeature';
 import type { DeclaredFeature } from './host/pageFeature';
 import { shareFeature } from './share/shareFeature';

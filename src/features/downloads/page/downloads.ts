@@ -69,7 +69,7 @@ function closest(node: Node | null, selector: string): Element | null {
 }
 
 /** Takes the page's own files that the web view would drop, once per page. */
-export function installDownloads(bridge: PageBridge): void {
+export function install(bridge: PageBridge): void {
   if (pageGlobal[DOWNLOADS_KEY]) return;
   const doc = String(Math.random()).slice(2) + '-' + Date.now();
   let next = 0;
