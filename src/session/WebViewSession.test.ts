@@ -5,7 +5,7 @@ import { WebViewSession, type HomeViewEvents, type WebViewWatcher } from './WebV
 const site: Site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
 
 function session() {
-  const home: jest.Mocked<HomeViewEvents> = {
+  const home = {
     onWebViewCreated: jest.fn(),
     onWebViewTouched: jest.fn(),
     onLoadStarted: jest.fn(),
@@ -15,7 +15,7 @@ function session() {
     onRenderProcessGone: jest.fn(),
     onShouldStartLoad: jest.fn(() => true),
     onOpenWindow: jest.fn(),
-  };
+  } satisfies HomeViewEvents;
   const watcher = {
     pageCommitted: jest.fn<void, [WebViewSession, boolean]>(),
     viewGone: jest.fn<void, [WebViewSession]>(),
