@@ -69,7 +69,7 @@ test.describe('the page bridge', () => {
   }) => {
     const view = await openWithPageCode(page, 'theme-color.html', { probe: true, features: ['themeColor'] });
     await page.waitForLoadState('load');
-    await expect.poll(() => view.messages('themeColor').length).toBeGreaterThan(0);
+    await expect.poll(() => view.messages('themeColor.colors').length).toBeGreaterThan(0);
     const kept = await page.evaluate(() => {
       const before = (window as PageWithBridge).__kestrovaBridge;
       try {
@@ -152,8 +152,8 @@ test.describe('the main frame only', () => {
       await frame.evaluate(() => {
         const native = (window as unknown as { ReactNativeWebView: { postMessage(data: string): void } })
           .ReactNativeWebView;
-        native.postMessage(JSON.stringify({ token: 'guessed', type: 'kestrova:copy', id: 1, text: 'x' }));
-        native.postMessage(JSON.stringify({ type: 'kestrova:copy', id: 2, text: 'x' }));
+        native.postMessage(JSON.stringify({ token: 'guessed', type: 'copy.writeText', id: 1, text: 'x' }));
+        native.postMessage(JSON.stringify({ type: 'copy.writeText', id: 2, text: 'x' }));
       });
     }
     await expect.poll(() => view.posted.length).toBe(4);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { COPY_MESSAGE } from '../src/features/clipboard/copyMessage';
+import { COPY_MESSAGE } from '../src/features/copy/copyMessage';
 import { outcome, start } from './support/outcomes';
 import { openWithPageCode } from './support/pageCode';
 

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { CHUNK_BYTES } from '../src/features/downloads/downloadsMessages';
-import { hereScript, saveWindowScript } from '../src/features/downloads/downloadsScript';
-import type { PageAnswer, PageMessage } from '../src/platform/webview/types';
+import { currentDocumentScript, saveWindowScript } from '../src/features/downloads/downloadsScript';
+import type { PageAnswer, PageMessage } from '../src/features/host/bridge';
 import { demoUrls } from './support/demoUrls';
 import {
   openWithPageCode,
@@ -30,15 +30,15 @@ function transfers(view: PlayedView): Received[] {
   const byId = new Map<string, Received>();
   for (const { type, fields } of view.messages()) {
     const id = fields.transfer as string;
-    if (type === 'download.begin')
+    if (type === 'downloads.begin')
       byId.set(id, { begin: fields, content: Buffer.alloc(0), indexes: [], ended: false });
     const transfer = byId.get(id);
     if (!transfer) continue;
-    if (type === 'download.chunk') {
+    if (type === 'downloads.chunk') {
       transfer.indexes.push(fields.index as number);
       transfer.content = Buffer.concat([transfer.content, Buffer.from(fields.data as string, 'base64')]);
     }
-    if (type === 'download.end') transfer.ended = true;
+    if (type === 'downloads.end') transfer.ended = true;
   }
   return [...byId.values()];
 }
@@ -132,20 +132,20 @@ test.describe('files the site makes reach the app', () => {
     expect(transfers(view)).toHaveLength(2);
   });
 
-  test('says which document is here, as its transfers name it', async ({ page }) => {
+  test('names the document the view shows, as its transfers name it', async ({ page }) => {
     const view = await openFiles(page);
     await page.locator('#file-data').click();
     const [note] = await ended(view, 1);
-    await page.evaluate(hereScript);
+    await page.evaluate(currentDocumentScript);
     await expect
-      .poll(() => view.messages('download.here').map(({ fields }) => fields))
+      .poll(() => view.messages('downloads.document').map(({ fields }) => fields))
       .toEqual([{ doc: note!.begin.doc }]);
   });
 
   test('tells the app of a file it could not read, and not of one the app ended itself', async ({ page }) => {
     const view = await openFiles(page, {
       reply: ({ type }): PageAnswer =>
-        type === 'download.begin' ? { error: { name: 'AbortError', message: 'No room' } } : {},
+        type === 'downloads.begin' ? { error: { name: 'AbortError', message: 'No room' } } : {},
     });
     const revoked = await page.evaluate(() => {
       const url = URL.createObjectURL(new Blob(['x'], { type: 'application/pdf' }));
@@ -153,12 +153,12 @@ test.describe('files the site makes reach the app', () => {
       return url;
     });
     await page.evaluate(saveWindowScript(revoked));
-    await expect.poll(() => view.messages('download.failed').length).toBe(1);
-    expect(String(view.messages('download.failed')[0]!.fields.reason)).toMatch(/fetch/i);
+    await expect.poll(() => view.messages('downloads.failed').length).toBe(1);
+    expect(String(view.messages('downloads.failed')[0]!.fields.reason)).toMatch(/fetch/i);
     await page.locator('#file-data').click();
-    await expect.poll(() => view.messages('download.begin').length).toBe(1);
+    await expect.poll(() => view.messages('downloads.begin').length).toBe(1);
     await page.waitForTimeout(200);
-    expect(view.messages('download.failed')).toHaveLength(1);
+    expect(view.messages('downloads.failed')).toHaveLength(1);
   });
 });
 

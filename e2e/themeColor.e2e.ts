@@ -14,11 +14,11 @@ const NAVY = 'rgb(0, 0, 128)';
 const WHITE_ICONS = 'rgb(255, 255, 255)';
 const DARK_ICONS = 'rgb(28, 27, 31)';
 
-// The browser build's phone frame: the app paints the colour under the bars, the frame draws their icons.
-test.describe("the phone frame's bars in the browser", () => {
+// The browser build's phone frame: the app paints the colour under the system bars, the frame draws their icons.
+test.describe("the phone frame's system bars in the browser", () => {
   test('take the theme colour of the page on screen, with icons that read on it', async ({ app }) => {
     await app.launchToHome();
-    const areas = app.page.getByTestId('bar-areas');
+    const areas = app.page.getByTestId('system-bars-areas');
     const icons = app.page.getByTestId('navigation-handle');
     await expect(areas).toHaveCSS('background-color', SURFACE);
     await expect(icons).toHaveCSS('background-color', DARK_ICONS);
@@ -75,7 +75,7 @@ test.describe("the phone frame's bars in the browser", () => {
       // The page sees the phone's width, so it names the phone's colour, not the wide window's.
       await app.follow('link-theme-color');
       await app.expectSiteAt('theme-color.html');
-      await expect(app.page.getByTestId('bar-areas')).toHaveCSS('background-color', GREEN);
+      await expect(app.page.getByTestId('system-bars-areas')).toHaveCSS('background-color', GREEN);
     });
   });
 });

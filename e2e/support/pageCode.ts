@@ -6,9 +6,9 @@
 import type { Page } from '@playwright/test';
 
 import { pageCodeScript, type PageCodeOptions, type PageFeatureName } from '../../src/pageCode';
-import { pageAnswerScript, parsePageMessage } from '../../src/platform/webview/pageBridge';
+import { pageAnswerScript, parsePageMessage } from '../../src/features/host/bridge';
 import { parseProbeMessage } from '../../src/platform/webview/scrollProbe';
-import type { PageAnswer, PageMessage } from '../../src/platform/webview/types';
+import type { PageAnswer, PageMessage } from '../../src/features/host/bridge';
 import { demoUrls } from './demoUrls';
 
 export const BRIDGE_TOKEN = 'bridge-token-for-the-test';

@@ -106,7 +106,7 @@ describe('Home hands addresses to other apps', () => {
       expect(nativeLinking.opened).toEqual(['whatsapp://send?text=hi', 'tel:+15550100']);
     });
 
-    it('does not start an address again that commits after it was sent on', async () => {
+    it('does not start an address again that commits after it was routed elsewhere', async () => {
       const { native } = renderHome();
       native.touch();
       native.shouldStart('whatsapp://send?text=hi');

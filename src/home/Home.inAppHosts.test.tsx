@@ -115,7 +115,7 @@ describe('Home with an in-app host', () => {
     expect(site.run('typeof window.__kestrovaBridge')).toBe('object');
     // The page-top script's messages, which every page can read, carry another token: a frame that
     // learnt it copies nothing, even where the view names the main frame as the poster.
-    const copy = { token: probeTokenOf(native), type: 'kestrova:copy', id: 1, text: 'pay to 123' };
+    const copy = { token: probeTokenOf(native), type: 'copy.writeText', id: 1, text: 'pay to 123' };
     native.message(JSON.stringify(copy), 'https://kestrova.com/');
     await site.settle();
     expect(nativeClipboard.writes).toEqual([]);

@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 
 import { colors, durations, siteDomain, siteHomeUrl, siteInAppHosts, texts } from '../config';
-import { barLook } from '../features/themeColor/barLook';
-import { PageThemeColor } from '../features/themeColor/PageThemeColor';
+import { systemBarsLook } from '../features/themeColor/systemBarsLook';
+import { PageThemeColor, PageThemeColorContext } from '../features/themeColor/PageThemeColor';
 import { MessageBarHost, useShowMessageBar, type MessageBar } from '../messages/MessageBars';
 import type { Site } from '../navigation/site';
 import { useServices } from '../platform/Services';
@@ -43,9 +43,9 @@ export function Home() {
   const pageColor = useSyncExternalStore(pageThemeColor.subscribe, pageThemeColor.get);
   // The app's own pages keep the surface; so does a site page without a colour.
   const ownPage = state.isOffline || state.loadFailure !== undefined;
-  const bars = barLook(ownPage ? undefined : pageColor, theme.colors.background);
+  const look = systemBarsLook(ownPage ? undefined : pageColor, theme.colors.background);
   const { systemBars } = services;
-  useEffect(() => systemBars.setIcons(bars.icons), [systemBars, bars.icons]);
+  useEffect(() => systemBars.setIcons(look.icons), [systemBars, look.icons]);
 
   useEffect(() => {
     state.start();
@@ -57,17 +57,19 @@ export function Home() {
   }, [state, services.backButton]);
 
   return (
-    // The app draws edge to edge: the safe area's insets are the areas under the bars.
+    // The app draws edge to edge: the safe area's insets are the areas under the system bars.
     <SafeAreaView
-      testID="bar-areas"
+      testID="system-bars-areas"
       edges={['top', 'right', 'bottom', 'left']}
-      style={[styles.fill, { backgroundColor: bars.color }]}
+      style={[styles.fill, { backgroundColor: look.color }]}
     >
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         {state.isOffline ? (
           <OfflinePage onRefresh={state.onRefreshPressed} />
         ) : (
-          <SitePage state={state} site={site} pageThemeColor={pageThemeColor} />
+          <PageThemeColorContext value={pageThemeColor}>
+            <SitePage state={state} site={site} />
+          </PageThemeColorContext>
         )}
         <MessageBarHost />
       </View>

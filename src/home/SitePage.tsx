@@ -1,25 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { colors, texts } from '../config';
-import { createPageFeatures } from '../features';
-import type { PageThemeColor } from '../features/themeColor/PageThemeColor';
-import { useShowMessageBar } from '../messages/MessageBars';
 import { useServices } from '../platform/Services';
 import type { Site } from '../navigation/site';
-import type { WebViewController } from '../platform/webview/types';
 import type { HomeState } from './HomeState';
 import { LoadErrorPage } from './LoadErrorPage';
 import { useKeyboardInset } from './useKeyboardInset';
-import { usePageFeatures } from './usePageFeatures';
-import { usePullToRefreshGate } from './usePullToRefreshGate';
+import { useSiteView } from './useSiteView';
 
 interface SitePageProps {
   state: HomeState;
   site: Site;
-  /** Where the page's theme colour goes. */
-  pageThemeColor: PageThemeColor;
 }
 
 /** The site's page in an area that ends at the keyboard's top edge while the keyboard is shown. */
@@ -34,53 +27,10 @@ export function SitePage(props: SitePageProps) {
 }
 
 /** The strip, the web view under its dimming layer, and pull-to-refresh around them. */
-function SitePageContent({ state, site, pageThemeColor }: SitePageProps) {
-  const services = useServices();
-  const { WebView } = services;
-  const showMessage = useShowMessageBar();
-  const [features] = useState(() => createPageFeatures({ services, site, showMessage, pageThemeColor }));
-  const page = usePageFeatures(features, site, services.log);
-  const { pageCommitted, viewGone, openWindow } = page;
+function SitePageContent({ state, site }: SitePageProps) {
+  const { WebView } = useServices();
+  const view = useSiteView(state, site);
   const [refreshing, setRefreshing] = useState(false);
-  // The pull gesture belongs to the page only while the page itself is at its top.
-  const pull = usePullToRefreshGate(site);
-  const resetPull = pull.reset;
-
-  const lastPage = useRef<string | undefined>(undefined);
-
-  const onLoadStarted = useCallback(
-    (controller: WebViewController, url: string | undefined) => {
-      // A new page starts at its top; a jump to an anchor within the page keeps its scroll position.
-      const page = url?.split('#')[0];
-      if (page !== lastPage.current) {
-        lastPage.current = page;
-        resetPull(url);
-      }
-      pageCommitted(controller, url);
-      state.onLoadStarted(controller, url);
-    },
-    [state, resetPull, pageCommitted],
-  );
-
-  const onRenderProcessGone = useCallback(
-    (controller: WebViewController, didCrash: boolean) => {
-      viewGone(controller);
-      state.onRenderProcessGone(controller, didCrash);
-    },
-    [state, viewGone],
-  );
-
-  // A feature may take a new window (a file the page made); the navigation rules decide the rest.
-  const onOpenWindow = useCallback(
-    (controller: WebViewController, url: string) => {
-      if (!openWindow(controller, url)) state.onOpenWindow(controller, url);
-    },
-    [state, openWindow],
-  );
-
-  // A view taken off the screen (offline, a new view) takes what its pages started with it.
-  const controller = state.webViewController;
-  useEffect(() => () => controller && viewGone(controller), [controller, viewGone]);
 
   const loading = state.progress < 1.0;
   const failure = state.loadFailure;
@@ -101,7 +51,7 @@ function SitePageContent({ state, site, pageThemeColor }: SitePageProps) {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          enabled={pull.enabled || failure !== undefined}
+          enabled={view.pullEnabled || failure !== undefined}
         />
       }
     >
@@ -120,21 +70,10 @@ function SitePageContent({ state, site, pageThemeColor }: SitePageProps) {
       <View style={styles.fill}>
         <WebView
           // A new serial replaces a web view whose renderer is gone.
-          key={state.webViewStart.serial}
+          key={view.serial}
           testID="site-webview"
           url={state.webViewStart.url}
-          onCreated={state.onWebViewCreated}
-          onLoadStarted={onLoadStarted}
-          onLoadProgress={state.onLoadProgress}
-          onLoadFinished={state.onLoadFinished}
-          onScrolledToTop={pull.onScrolledToTop}
-          onPageAtTop={pull.onPageAtTop}
-          onLoadFailed={state.onLoadFailed}
-          onRenderProcessGone={onRenderProcessGone}
-          onShouldStartLoad={state.onShouldStartLoad}
-          onOpenWindow={onOpenWindow}
-          onTouched={state.onWebViewTouched}
-          {...page.props}
+          {...view.webViewProps}
         />
         {failure && <LoadErrorPage kind={failure.kind} onTryAgain={tryAgain} />}
         {loading && (

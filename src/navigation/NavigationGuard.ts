@@ -78,16 +78,16 @@ interface Shown {
 export class NavigationGuard {
   /** The foreign page last handed off at commit, so that its own history changes are not handed off again. */
   private handedOffPageKey: string | undefined = undefined;
-  /** The address a decision last sent on, so that it is not sent on again when it commits all the same. */
-  private sentOnUrl: string | undefined = undefined;
+  /** The address a decision last routed elsewhere, so that it is not routed again when it commits all the same. */
+  private routedUrl: string | undefined = undefined;
   /** When the last touch that has not yet let an app start began on the web view, in microseconds. */
   private lastTouch: number | undefined = undefined;
   /**
-   * Whether the page committed last is another site's (or unreadable) and is being taken off the screen:
+   * Whether the page committed last is another site's (or unreadable) and is leaving the screen:
    * it has been sent where it belongs, or nowhere, so the apps it asks for are not the person's to start
    * here, neither with their touch nor through an offer.
    */
-  private takingOff = false;
+  private leavingForeignPage = false;
   private lastOffer: Shown | undefined = undefined;
   /** When a page last asked for another site's page, in microseconds. */
   private lastBrowserAsk: number | undefined = undefined;
@@ -116,8 +116,8 @@ export class NavigationGuard {
         case 'inline':
           return true;
         default:
-          this.sentOnUrl = url;
-          this.sendOn(controller, url, navigation.destination);
+          this.routedUrl = url;
+          this.routeElsewhere(controller, url, navigation.destination);
           return false;
       }
     });
@@ -138,8 +138,8 @@ export class NavigationGuard {
           this.deps.log.info(`A new window for ${shown(url)} was not opened`);
           return;
         default:
-          this.sentOnUrl = url;
-          this.sendOn(controller, url, navigation.destination);
+          this.routedUrl = url;
+          this.routeElsewhere(controller, url, navigation.destination);
       }
     });
   }
@@ -147,7 +147,7 @@ export class NavigationGuard {
   /**
    * A page has committed in the web view. A page that is not the site's leaves at once: the load stops
    * and the web view goes back to where it came from. It is handed off once, not again for its own
-   * pushState or hash changes, nor when a decision already sent it on. An address that cannot be decided
+   * pushState or hash changes, nor when a decision already routed it elsewhere. An address that cannot be decided
    * leaves too, handed nowhere.
    */
   pageCommitted(controller: WebViewController, url: string): void {
@@ -163,9 +163,9 @@ export class NavigationGuard {
         (isShownInApp(navigation.destination) || navigation.destination === 'inline')
       ) {
         this.handedOffPageKey = undefined;
-        this.sentOnUrl = undefined;
+        this.routedUrl = undefined;
         // Only a page the app shows is the person's again: about:blank may be the leaving page's own.
-        if (navigation.destination !== 'inline') this.takingOff = false;
+        if (navigation.destination !== 'inline') this.leavingForeignPage = false;
         if (navigation.destination === 'site' && this.clearHistoryAtHome === controller) {
           this.clearHistoryAtHome = undefined;
           void this.run(controller.clearHistory(), 'Clearing the way back to a foreign page failed');
@@ -176,16 +176,16 @@ export class NavigationGuard {
       leave();
       if (navigation !== undefined && navigation.pageKey !== this.handedOffPageKey) {
         this.handedOffPageKey = navigation.pageKey;
-        if (url !== this.sentOnUrl) this.sendOn(controller, url, navigation.destination);
+        if (url !== this.routedUrl) this.routeElsewhere(controller, url, navigation.destination);
       }
       // An app's address that commits shows the web view's own error page, which runs no script.
       const scripted = navigation?.destination !== 'otherApp' && navigation?.destination !== 'intent';
-      if (scripted) this.takingOff = true;
+      if (scripted) this.leavingForeignPage = true;
       return true;
     });
     // A commit that could not be decided is not the site's.
     if (!decided && !left) {
-      this.takingOff = true;
+      this.leavingForeignPage = true;
       leave();
     }
   }
@@ -210,7 +210,7 @@ export class NavigationGuard {
   }
 
   /** Where an address that does not load here goes instead. */
-  private sendOn(controller: WebViewController, url: string, destination: Destination): void {
+  private routeElsewhere(controller: WebViewController, url: string, destination: Destination): void {
     switch (destination) {
       case 'file':
         this.refuse(url, 'pages may not open files on the phone', true);
@@ -248,9 +248,9 @@ export class NavigationGuard {
    * offer stands changes nothing.
    */
   private startApp(url: string, scheme: string | undefined, start: () => Promise<void>): void {
-    if (this.takingOff) {
+    if (this.leavingForeignPage) {
       // Neither the touch that led to that page nor an offer in the app's name is for it.
-      this.refuse(url, 'its page is not one the app shows and is being taken off the screen');
+      this.refuse(url, 'its page is not one the app shows and is leaving the screen');
       return;
     }
     const now = this.deps.clock.nowMicros();

@@ -1,8 +1,9 @@
 // What the app hands the page code when it runs in a page: plain data, read by the page code and written
 // by the app, so that no value of the moment is spliced into code.
 
-/** The features whose page code can run in the site's pages, each by its name in the page code. */
-export const PAGE_FEATURE_NAMES = ['share', 'copy', 'themeColor', 'downloads'] as const;
+import { PAGE_FEATURE_NAMES } from './featureNames.generated';
+
+export { PAGE_FEATURE_NAMES } from './featureNames.generated';
 
 export type PageFeatureName = (typeof PAGE_FEATURE_NAMES)[number];
 

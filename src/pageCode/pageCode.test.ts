@@ -4,8 +4,9 @@
 // The committed page code is what its sources build into; the build itself checks the target's syntax.
 import fs from 'node:fs';
 
-const { generate, checkSyntax, OUTPUT } = require('../../scripts/page-code') as {
+const { generate, generateLists, checkSyntax, OUTPUT } = require('../../scripts/page-code') as {
   generate(): Promise<string>;
+  generateLists(): Promise<Record<string, string>>;
   checkSyntax(code: string): void;
   OUTPUT: string;
 };
@@ -13,6 +14,11 @@ const { generate, checkSyntax, OUTPUT } = require('../../scripts/page-code') as 
 describe('the generated page code', () => {
   it('is what the page sources build into (node scripts/page-code.js writes it)', async () => {
     expect(fs.readFileSync(OUTPUT, 'utf8')).toBe(await generate());
+  });
+
+  it('lists every feature folder with page code, on the page and in the app', async () => {
+    for (const [file, text] of Object.entries(await generateLists()))
+      expect(fs.readFileSync(file, 'utf8')).toBe(text);
   });
 
   it.each([

@@ -232,7 +232,7 @@ describe('what the app refuses to save', () => {
     const { native, page } = openSitePage();
     const token = bridgeTokenOf(native);
     const begin = {
-      type: 'download.begin',
+      type: 'downloads.begin',
       id: 1,
       transfer: 'x.1',
       doc: 'x',
@@ -243,7 +243,7 @@ describe('what the app refuses to save', () => {
     native.message(JSON.stringify(begin), SITE_PAGE);
     native.message(JSON.stringify({ token, ...begin }), 'https://evil.example/');
     native.message(
-      JSON.stringify({ token, type: 'download.failed', transfer: 'x.1' }),
+      JSON.stringify({ token, type: 'downloads.failed', transfer: 'x.1' }),
       'https://evil.example/',
     );
     await page.settle();
@@ -261,7 +261,7 @@ describe('what the app refuses to save', () => {
     const { native, page, log } = openSitePage();
     const token = bridgeTokenOf(native);
     const forged = `x\n2026-12-21 Saved "bank.apk"\u2028${'y'.repeat(5000)}`;
-    native.message(JSON.stringify({ token, type: 'download.chunk', id: 2, transfer: forged }), SITE_PAGE);
+    native.message(JSON.stringify({ token, type: 'downloads.chunk', id: 2, transfer: forged }), SITE_PAGE);
     await page.settle();
     const line = log.lines.find((l) => l.includes('for no running transfer'));
     expect(line).toBeDefined();
@@ -349,9 +349,9 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
   const raw = (page: FakePage, steps: string) =>
     page.run(`var b = window.__kestrovaBridge; var swallow = function () {}; ${steps}`);
   const begin = (id: string, size = 6) =>
-    `b.request('download.begin', { transfer: '${id}', doc: 'd', name: 'x.txt', mime: 'text/plain', size: ${size} }).catch(swallow);`;
+    `b.request('downloads.begin', { transfer: '${id}', doc: 'd', name: 'x.txt', mime: 'text/plain', size: ${size} }).catch(swallow);`;
   const chunk = (id: string, index: number, data = 'aGVsbG8h') =>
-    `b.request('download.chunk', { transfer: '${id}', index: ${index}, data: '${data}' }).catch(swallow);`;
+    `b.request('downloads.chunk', { transfer: '${id}', index: ${index}, data: '${data}' }).catch(swallow);`;
 
   it.each<[string, (page: FakePage) => Promise<void> | void, string, number]>([
     ['the cache cannot be written', () => nativeStorage.fail('writeFile'), texts.downloads.failed, 1],
@@ -400,15 +400,15 @@ describe('every failure ends its transfer cleanly, with a log line and a bar', (
     ['more bytes than announced', `${begin('t.1', 2)} setTimeout(function () { ${chunk('t.1', 0)} }, 0);`],
     [
       'an end before every byte',
-      `${begin('t.1')} setTimeout(function () { b.request('download.end', { transfer: 't.1' }).catch(swallow); }, 0);`,
+      `${begin('t.1')} setTimeout(function () { b.request('downloads.end', { transfer: 't.1' }).catch(swallow); }, 0);`,
     ],
     ['a second start with the same id', `${begin('t.1')} setTimeout(function () { ${begin('t.1')} }, 0);`],
-    ['the page failing to read its file', `b.post('download.failed', { transfer: 'p.1', reason: 'gone' });`],
+    ['the page failing to read its file', `b.post('downloads.failed', { transfer: 'p.1', reason: 'gone' });`],
   ])('%s', async (_case, steps) => {
     const { page, log } = openSitePage();
     raw(page, steps);
     await page.settle();
-    // A real wait: the bars animate meanwhile, inside act.
+    // A real wait: the message bars animate meanwhile, inside act.
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     await page.settle();
     expect(downloads()).toEqual([]);
@@ -532,7 +532,7 @@ describe('saves that end together, and files that fail, on every Android version
     const token = bridgeTokenOf(native);
     const count = MAX_TRANSFERS + MAX_WAITING + 1;
     for (let i = 0; i < count; i++) {
-      const begin = { type: 'download.begin', id: i + 1, transfer: `q.${i}`, doc: 'q', name: 'a.txt' };
+      const begin = { type: 'downloads.begin', id: i + 1, transfer: `q.${i}`, doc: 'q', name: 'a.txt' };
       native.message(JSON.stringify({ token, ...begin, mime: 'text/plain', size: 3 }), SITE_PAGE);
     }
     await page.settle();
@@ -542,7 +542,7 @@ describe('saves that end together, and files that fail, on every Android version
     ]);
     // A waiting one runs once a running one ends, and the ones whose page goes end with it.
     native.message(
-      JSON.stringify({ token, type: 'download.failed', transfer: 'q.0', reason: 'x' }),
+      JSON.stringify({ token, type: 'downloads.failed', transfer: 'q.0', reason: 'x' }),
       SITE_PAGE,
     );
     await page.settle();
@@ -561,7 +561,7 @@ describe('page text reaches the log only escaped and cut', () => {
       'the reason of a failed download',
       (token) => ({
         token,
-        type: 'download.failed',
+        type: 'downloads.failed',
         transfer: 'p.1',
         reason: `gone\u2028${'y'.repeat(300_000)}`,
       }),
@@ -570,7 +570,7 @@ describe('page text reaches the log only escaped and cut', () => {
       'a chunk index',
       (token) => ({
         token,
-        type: 'download.chunk',
+        type: 'downloads.chunk',
         id: 9,
         transfer: 't.1',
         index: `1\n${'z'.repeat(5000)}`,
@@ -582,7 +582,7 @@ describe('page text reaches the log only escaped and cut', () => {
     const token = bridgeTokenOf(native);
     const begin = {
       token,
-      type: 'download.begin',
+      type: 'downloads.begin',
       id: 1,
       transfer: 't.1',
       doc: 'd',

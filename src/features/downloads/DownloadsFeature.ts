@@ -1,19 +1,17 @@
 import { fillText, texts } from '../../texts';
-import type { MessageBar } from '../../messages/MessageBars';
 import { isOnSite, readNavigation } from '../../navigation/address';
 import { shownInLog as shown } from '../../shownInLog';
-import type { Site } from '../../navigation/site';
 import {
   DownloadError,
   type DownloadFailure,
   type PartialFile,
   type SavedFile,
 } from '../../platform/downloads/types';
-import type { Services } from '../../platform/Services';
-import type { PageValue, ReceivedPageMessage, WebViewController } from '../../platform/webview/types';
-import type { PageFeature } from '../pageFeature';
-import { CHUNK_BYTES } from './downloadsMessages';
-import { hereScript, saveWindowScript } from './downloadsScript';
+import type { PageValue } from '../../platform/webview/types';
+import type { WebViewSession } from '../../session/WebViewSession';
+import { declareFeature, type FeatureContext, type Reply, type Request } from '../host/pageFeature';
+import { CHUNK_BYTES, DOWNLOAD_MESSAGES } from './downloadsMessages';
+import { currentDocumentScript, saveWindowScript } from './downloadsScript';
 import { downloadName, fileType, numberedName } from '../fileName';
 
 /**
@@ -33,7 +31,7 @@ export const MAX_WAITING = 60;
 /** A transfer that hears nothing from its page for this long was cut off. */
 export const STALL_MS = 30_000;
 /** How long a page has to say it is still the one whose transfer runs, after a page committed. */
-export const HERE_MS = 5_000;
+export const DOCUMENT_ANSWER_MS = 5_000;
 /** Chromium carries no longer address between its processes. */
 const MAX_WINDOW_URL_LENGTH = 2 * 1024 * 1024;
 const SAVED_BAR_MS = 8_000;
@@ -51,7 +49,7 @@ interface Transfer {
   readonly id: string;
   /** The document that sends it, as its script names itself. */
   readonly doc: string;
-  readonly controller: WebViewController;
+  readonly session: WebViewSession;
   /** The origin of the page that started it. */
   readonly origin: string;
   readonly name: string;
@@ -65,20 +63,47 @@ interface Transfer {
   nextIndex: number;
   /** A chunk is being written, or the file saved: nothing else may come meanwhile. */
   busy: boolean;
-  /** A page committed since: the transfer waits for its document to say it is still here. */
+  /** A page committed since: the transfer waits for its document to say it is still the view's. */
   unconfirmed: boolean;
   stall: ReturnType<typeof setTimeout> | undefined;
-}
-
-export interface DownloadsFeatureDependencies {
-  services: Services;
-  site: Site;
-  showMessage: (bar: MessageBar) => void;
 }
 
 const isText = (value: PageValue | undefined): value is string => typeof value === 'string';
 const isByteCount = (value: PageValue | undefined): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const text = (value: PageValue | undefined) => (isText(value) ? value : undefined);
+
+/** A message about a transfer, by the id its page gave it. */
+interface Named {
+  transfer: PageValue | undefined;
+}
+interface Begin extends Named {
+  doc: string | undefined;
+  /** `null` when the page has no name for the file; `undefined` when it sent none that reads. */
+  name: string | null | undefined;
+  mime: string | undefined;
+  size: number | undefined;
+}
+interface Chunk extends Named {
+  index: PageValue | undefined;
+  data: string | undefined;
+}
+interface Failed extends Named {
+  reason: string | undefined;
+}
+interface DocumentName {
+  doc: string | undefined;
+}
+
+// A type, not an interface: the host's list takes any record of requests.
+
+type DownloadRequests = {
+  [DOWNLOAD_MESSAGES.begin]: Begin;
+  [DOWNLOAD_MESSAGES.chunk]: Chunk;
+  [DOWNLOAD_MESSAGES.end]: Named;
+  [DOWNLOAD_MESSAGES.failed]: Failed;
+  [DOWNLOAD_MESSAGES.document]: DocumentName;
+};
 
 /** The bytes a base64 text stands for, or `undefined` when it is not base64. */
 function decodedLength(data: string): number | undefined {
@@ -94,48 +119,44 @@ function decodedLength(data: string): number | undefined {
  * there. A transfer whose page goes (another document, the renderer gone) or that breaks the order ends
  * with its partial file deleted, a log line and a bar.
  */
-export class DownloadsFeature implements PageFeature {
-  readonly types = ['download.begin', 'download.chunk', 'download.end', 'download.failed', 'download.here'];
-  readonly page = 'downloads' as const;
+class Downloads {
   private readonly transfers = new Map<string, Transfer>();
   /** Transfers that wait to run, oldest first. */
   private readonly waiting: Transfer[] = [];
-  /** The page each web view last committed: new windows are saved only from the site's. */
-  private readonly pages = new WeakMap<WebViewController, string | undefined>();
-  private readonly hereTimers = new Map<WebViewController, ReturnType<typeof setTimeout>>();
+  /** The views asked, after a commit, which document they show: the answer is awaited until the timer fires. */
+  private readonly documentChecks = new Map<WebViewSession, ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly deps: DownloadsFeatureDependencies) {}
+  constructor(private readonly deps: FeatureContext) {}
 
-  onMessage(controller: WebViewController, message: ReceivedPageMessage): void {
-    switch (message.type) {
-      case 'download.begin':
-        void this.begin(controller, message);
+  handle(request: Request<DownloadRequests>, reply: Reply, session: WebViewSession): void {
+    switch (request.type) {
+      case DOWNLOAD_MESSAGES.begin:
+        void this.begin(session, request.body, reply);
         return;
-      case 'download.chunk':
-        void this.chunk(controller, message);
+      case DOWNLOAD_MESSAGES.chunk:
+        void this.chunk(session, request.type, request.body, reply);
         return;
-      case 'download.end':
-        void this.end(controller, message);
+      case DOWNLOAD_MESSAGES.end:
+        void this.end(session, request.type, request.body, reply);
         return;
-      case 'download.failed':
-        this.pageFailed(controller, message);
+      case DOWNLOAD_MESSAGES.failed:
+        this.pageFailed(session, request.body);
         return;
-      case 'download.here':
-        this.here(controller, message);
+      case DOWNLOAD_MESSAGES.document:
+        this.documentNamed(session, request.body);
         return;
     }
   }
 
   /** A new window of a file of the site's own making is saved, not shown: the app has one web view. */
-  openWindow(controller: WebViewController, url: string): boolean {
+  openWindow(session: WebViewSession, url: string): boolean {
     const scheme = url.slice(0, 5).toLowerCase();
     if (scheme !== 'blob:' && scheme !== 'data:') return false;
     // The site's blob: addresses and data: ones; another origin's blob: is the guard's to refuse.
     if (readNavigation(url, this.deps.site).destination !== 'inline') return false;
     // Only a site page has the script that saves it: an in-app host's blob: or a data: window asked for
     // on another host's page is left to the guard, which refuses it.
-    const page = this.pages.get(controller);
-    if (page === undefined || !isOnSite(page, this.deps.site)) return false;
+    if (!session.isSitePage) return false;
     if (scheme === 'blob:' && !isOnSite(url.slice(5), this.deps.site)) return false;
     if (url.length > MAX_WINDOW_URL_LENGTH) {
       this.deps.services.log.info(`Refused to save the new window ${shown(url)}: it is too long`);
@@ -143,13 +164,13 @@ export class DownloadsFeature implements PageFeature {
       return true;
     }
     this.deps.services.log.info(`Asking the page to save the new window ${shown(url)}`);
-    void this.inject(controller, saveWindowScript(url));
+    void this.inject(session, saveWindowScript(url));
     return true;
   }
 
-  pageCommitted(controller: WebViewController, url: string | undefined): void {
-    this.pages.set(controller, url);
-    const running = this.of(controller);
+  pageCommitted(session: WebViewSession): void {
+    const url = session.page;
+    const running = this.of(session);
     if (running.length === 0) return;
     const origin = url === undefined ? undefined : readNavigation(url, this.deps.site).pageKey;
     for (const transfer of running) {
@@ -158,57 +179,57 @@ export class DownloadsFeature implements PageFeature {
       else transfer.unconfirmed = true;
     }
     // The same origin may be the same document (pushState, a hash) or a new one: it says which.
-    if (this.of(controller).length === 0 || this.hereTimers.has(controller)) return;
-    this.hereTimers.set(
-      controller,
+    if (this.of(session).length === 0 || this.documentChecks.has(session)) return;
+    this.documentChecks.set(
+      session,
       setTimeout(() => {
-        this.hereTimers.delete(controller);
-        for (const transfer of this.of(controller)) {
+        this.documentChecks.delete(session);
+        for (const transfer of this.of(session)) {
           if (transfer.unconfirmed) this.stop(transfer, 'cutOff', 'its page did not answer after a commit');
         }
-      }, HERE_MS),
+      }, DOCUMENT_ANSWER_MS),
     );
-    void this.inject(controller, hereScript);
+    void this.inject(session, currentDocumentScript);
   }
 
-  viewGone(controller: WebViewController): void {
-    for (const transfer of this.of(controller)) this.stop(transfer, 'cutOff', 'its web view is gone');
-    this.clearHere(controller);
+  viewGone(session: WebViewSession): void {
+    for (const transfer of this.of(session)) this.stop(transfer, 'cutOff', 'its web view is gone');
+    this.endDocumentCheck(session);
   }
 
-  private async begin(controller: WebViewController, message: ReceivedPageMessage): Promise<void> {
+  private async begin(session: WebViewSession, body: Begin, reply: Reply): Promise<void> {
     // `type` is the message's own: the file's type comes as `mime`.
-    const { transfer: id, doc, name, mime: type, size } = message.fields;
-    if (message.id === undefined || !isText(id) || !TRANSFER_ID.test(id) || !isText(doc)) {
-      this.refuse(message, 'A page started a download without a proper transfer id', 'failed');
+    const { transfer: id, doc, name, mime: type, size } = body;
+    if (!reply.awaited || !isText(id) || !TRANSFER_ID.test(id) || !isText(doc)) {
+      this.refuse(reply, 'A page started a download without a proper transfer id', 'failed');
       return;
     }
     const existing = this.transfers.get(id);
     if (existing) {
       this.stop(existing, 'failed', `the page started transfer ${id} a second time`);
-      this.refuse(message);
+      this.refuse(reply);
       return;
     }
     if (!(name === null || isText(name)) || !isText(type) || !isByteCount(size)) {
-      this.refuse(message, `A page started download ${id} without a proper name, type or size`, 'failed');
+      this.refuse(reply, `A page started download ${id} without a proper name, type or size`, 'failed');
       return;
     }
     if (size > MAX_DOWNLOAD_BYTES) {
       this.deps.services.log.info(`Refused download ${shown(id)} of ${size} bytes: over the limit`);
       this.bar('tooLarge');
-      message.answer({ error: { name: 'QuotaExceededError', message: 'The file is too large to save' } });
+      reply.refuse('QuotaExceededError');
       return;
     }
     if (this.waiting.length >= MAX_WAITING) {
-      this.refuse(message, `Refused download ${shown(id)}: ${MAX_WAITING} are waiting already`, 'failed');
+      this.refuse(reply, `Refused download ${shown(id)}: ${MAX_WAITING} are waiting already`, 'failed');
       return;
     }
     const fileName = downloadName(name, type);
     const transfer: Transfer = {
       id,
       doc,
-      controller,
-      origin: readNavigation(message.pageUrl ?? '', this.deps.site).pageKey,
+      session,
+      origin: readNavigation(reply.pageUrl ?? '', this.deps.site).pageKey,
       name: fileName,
       type: fileType(fileName, type),
       size,
@@ -223,7 +244,7 @@ export class DownloadsFeature implements PageFeature {
     this.transfers.set(id, transfer);
     // It may have ended meanwhile (a chunk too early, its page gone): then it starts no file.
     if (!(await this.slot(transfer)) || !this.isRunning(transfer)) {
-      this.refuse(message);
+      this.refuse(reply);
       return;
     }
     transfer.file = this.deps.services.downloads.startFile().catch((error: unknown) => {
@@ -233,33 +254,32 @@ export class DownloadsFeature implements PageFeature {
     this.heard(transfer);
     const file = await transfer.file;
     if (!file || !this.isRunning(transfer)) {
-      this.refuse(message);
+      this.refuse(reply);
       return;
     }
     transfer.busy = false;
-    message.answer({ value: true });
+    reply.answer(true);
   }
 
-  private async chunk(controller: WebViewController, message: ReceivedPageMessage): Promise<void> {
-    const transfer = this.find(controller, message);
+  private async chunk(session: WebViewSession, type: string, body: Chunk, reply: Reply): Promise<void> {
+    const transfer = this.find(session, type, body.transfer, reply);
     if (!transfer) return;
-    const { index, data } = message.fields;
+    const { index, data } = body;
     const bytes = isText(data) && data.length <= MAX_CHUNK_LENGTH ? decodedLength(data) : undefined;
-    const problem =
-      message.id === undefined
-        ? 'a chunk that awaits no answer'
-        : transfer.busy
-          ? 'a chunk before the last one was written'
-          : index !== transfer.nextIndex
-            ? `chunk ${shown(index)} where ${transfer.nextIndex} was due`
-            : bytes === undefined || bytes === 0
-              ? 'a chunk that is not base64 of the right length'
-              : transfer.received + bytes > transfer.size
-                ? `more than the ${transfer.size} bytes it announced`
-                : undefined;
+    const problem = !reply.awaited
+      ? 'a chunk that awaits no answer'
+      : transfer.busy
+        ? 'a chunk before the last one was written'
+        : index !== transfer.nextIndex
+          ? `chunk ${shown(index)} where ${transfer.nextIndex} was due`
+          : bytes === undefined || bytes === 0
+            ? 'a chunk that is not base64 of the right length'
+            : transfer.received + bytes > transfer.size
+              ? `more than the ${transfer.size} bytes it announced`
+              : undefined;
     if (problem !== undefined || !isText(data) || bytes === undefined) {
       this.stop(transfer, 'failed', `the page sent ${problem}`);
-      this.refuse(message);
+      this.refuse(reply);
       return;
     }
     transfer.busy = true;
@@ -272,20 +292,20 @@ export class DownloadsFeature implements PageFeature {
       this.stop(transfer, 'failed', error);
     }
     if (!file || !this.isRunning(transfer)) {
-      this.refuse(message);
+      this.refuse(reply);
       return;
     }
     transfer.received += bytes;
     transfer.busy = false;
-    message.answer({ value: true });
+    reply.answer(true);
   }
 
-  private async end(controller: WebViewController, message: ReceivedPageMessage): Promise<void> {
-    const transfer = this.find(controller, message);
+  private async end(session: WebViewSession, type: string, body: Named, reply: Reply): Promise<void> {
+    const transfer = this.find(session, type, body.transfer, reply);
     if (!transfer) return;
-    if (message.id === undefined || transfer.busy || transfer.received !== transfer.size) {
+    if (!reply.awaited || transfer.busy || transfer.received !== transfer.size) {
       this.stop(transfer, 'failed', `the page ended it after ${transfer.received} of ${transfer.size} bytes`);
-      this.refuse(message);
+      this.refuse(reply);
       return;
     }
     // Every byte is here: the page may go now, the file is saved all the same.
@@ -299,7 +319,7 @@ export class DownloadsFeature implements PageFeature {
       const failure: DownloadFailure | undefined = error instanceof DownloadError ? error.failure : undefined;
       this.deps.services.log.error(`Saving ${shown(transfer.name)} in Downloads failed`, error);
       this.bar(failure === 'permission' ? 'permission' : 'failed');
-      this.refuse(message);
+      this.refuse(reply);
       return;
     }
     this.deps.services.log.info(`Saved ${shown(saved.name)} (${transfer.size} bytes) in Downloads`);
@@ -309,14 +329,13 @@ export class DownloadsFeature implements PageFeature {
       kind: BAR_KIND,
       action: { label: texts.downloads.open, onPress: () => void this.open(saved) },
     });
-    message.answer({ value: saved.name });
+    reply.answer(saved.name);
   }
 
-  private pageFailed(controller: WebViewController, message: ReceivedPageMessage): void {
-    const { transfer: id, reason } = message.fields;
+  private pageFailed(session: WebViewSession, { transfer: id, reason }: Failed): void {
     const transfer = isText(id) ? this.transfers.get(id) : undefined;
     const why = `the page could not send it (${isText(reason) ? shown(reason) : 'no reason given'})`;
-    if (transfer && transfer.controller === controller) {
+    if (transfer && transfer.session === session) {
       this.stop(transfer, 'failed', why);
       return;
     }
@@ -324,14 +343,14 @@ export class DownloadsFeature implements PageFeature {
     this.bar('failed');
   }
 
-  private here(controller: WebViewController, message: ReceivedPageMessage): void {
-    const { doc } = message.fields;
-    for (const transfer of this.of(controller)) {
+  /** The view's page named its document, as asked after a commit. */
+  private documentNamed(session: WebViewSession, { doc }: DocumentName): void {
+    for (const transfer of this.of(session)) {
       if (!transfer.unconfirmed) continue;
       if (transfer.doc === doc) transfer.unconfirmed = false;
       else this.stop(transfer, 'cutOff', 'another document of the site took its page');
     }
-    if (this.of(controller).every((transfer) => !transfer.unconfirmed)) this.clearHere(controller);
+    if (this.of(session).every((transfer) => !transfer.unconfirmed)) this.endDocumentCheck(session);
   }
 
   private async open(saved: SavedFile): Promise<void> {
@@ -351,17 +370,21 @@ export class DownloadsFeature implements PageFeature {
   }
 
   /** The running transfer a message names; a message for none is answered with an error. */
-  private find(controller: WebViewController, message: ReceivedPageMessage): Transfer | undefined {
-    const { transfer: id } = message.fields;
+  private find(
+    session: WebViewSession,
+    type: string,
+    id: PageValue | undefined,
+    reply: Reply,
+  ): Transfer | undefined {
     const transfer = isText(id) ? this.transfers.get(id) : undefined;
-    if (transfer && transfer.controller === controller) return transfer;
-    this.deps.services.log.info(`A page sent ${message.type} for no running transfer (${shown(id)})`);
-    this.refuse(message);
+    if (transfer && transfer.session === session) return transfer;
+    this.deps.services.log.info(`A page sent ${type} for no running transfer (${shown(id)})`);
+    this.refuse(reply);
     return undefined;
   }
 
-  private of(controller: WebViewController): Transfer[] {
-    return [...this.transfers.values()].filter((transfer) => transfer.controller === controller);
+  private of(session: WebViewSession): Transfer[] {
+    return [...this.transfers.values()].filter((transfer) => transfer.session === session);
   }
 
   private isRunning(transfer: Transfer): boolean {
@@ -420,16 +443,16 @@ export class DownloadsFeature implements PageFeature {
     this.bar(ending);
   }
 
-  private clearHere(controller: WebViewController): void {
-    clearTimeout(this.hereTimers.get(controller));
-    this.hereTimers.delete(controller);
+  private endDocumentCheck(session: WebViewSession): void {
+    clearTimeout(this.documentChecks.get(session));
+    this.documentChecks.delete(session);
   }
 
   /** Answers a page's request with an error, after logging and showing `problem` when given. */
-  private refuse(message: ReceivedPageMessage, problem?: string, ending?: Ending): void {
+  private refuse(reply: Reply, problem?: string, ending?: Ending): void {
     if (problem !== undefined) this.deps.services.log.info(problem);
     if (ending !== undefined) this.bar(ending);
-    message.answer({ error: { name: 'AbortError', message: 'The app did not save the file' } });
+    reply.refuse('AbortError');
   }
 
   private bar(ending: Ending): void {
@@ -442,11 +465,38 @@ export class DownloadsFeature implements PageFeature {
     this.deps.showMessage({ text, durationMs: PROBLEM_BAR_MS, kind: BAR_KIND });
   }
 
-  private async inject(controller: WebViewController, script: string): Promise<void> {
+  private async inject(session: WebViewSession, script: string): Promise<void> {
     try {
-      await controller.injectJavaScript(script);
+      await session.controller?.injectJavaScript(script);
     } catch (error) {
       this.deps.services.log.error('Asking the page about its downloads failed', error);
     }
   }
 }
+
+export const downloadsFeature = declareFeature<DownloadRequests>({
+  name: 'downloads',
+  page: 'downloads',
+  requests: {
+    [DOWNLOAD_MESSAGES.begin]: (fields) => ({
+      transfer: fields.transfer,
+      doc: text(fields.doc),
+      name: fields.name === null ? null : text(fields.name),
+      mime: text(fields.mime),
+      size: isByteCount(fields.size) ? fields.size : undefined,
+    }),
+    [DOWNLOAD_MESSAGES.chunk]: (fields) => ({
+      transfer: fields.transfer,
+      index: fields.index,
+      data: text(fields.data),
+    }),
+    [DOWNLOAD_MESSAGES.end]: (fields) => ({ transfer: fields.transfer }),
+    [DOWNLOAD_MESSAGES.failed]: (fields) => ({ transfer: fields.transfer, reason: text(fields.reason) }),
+    [DOWNLOAD_MESSAGES.document]: (fields) => ({ doc: text(fields.doc) }),
+  },
+  refusals: {
+    AbortError: 'The app did not save the file',
+    QuotaExceededError: 'The file is too large to save',
+  },
+  start: (context) => new Downloads(context),
+});

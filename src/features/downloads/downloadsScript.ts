@@ -8,5 +8,5 @@ export function saveWindowScript(url: string): string {
   return call('saveWindow', url);
 }
 
-/** The app's question, after a page committed, which document is here now. */
-export const hereScript = call('here');
+/** The app's question, after a page committed, which document the view shows now. */
+export const currentDocumentScript = call('nameDocument');

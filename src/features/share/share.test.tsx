@@ -136,10 +136,7 @@ describe('Web Share on the site’s pages', () => {
     expect(await share(page, `{ url: ${JSON.stringify(url)} }`)).toEqual({
       error: { name: 'NotAllowedError', message: 'Only http and https addresses can be shared' },
     });
-    page.start(
-      'direct',
-      `window.__kestrovaBridge.request('kestrova:share', { url: ${JSON.stringify(url)} })`,
-    );
+    page.start('direct', `window.__kestrovaBridge.request('share.share', { url: ${JSON.stringify(url)} })`);
     expect(await page.outcome('direct')).toEqual(rejected('NotAllowedError'));
     expect(nativeShare.sheets).toHaveLength(0);
     const scheme = JSON.stringify(new URL(url).protocol);
@@ -257,7 +254,7 @@ describe('Web Share on the site’s pages', () => {
     ['nothing', `{}`],
   ])('refuses a request that goes round navigator.share to the bridge with %s', async (_case, fields) => {
     const { page } = openPage();
-    page.start('shared', `window.__kestrovaBridge.request('kestrova:share', ${fields})`);
+    page.start('shared', `window.__kestrovaBridge.request('share.share', ${fields})`);
     expect(await page.outcome('shared')).toEqual(rejected('NotAllowedError'));
     expect(nativeShare.sheets).toHaveLength(0);
   });
@@ -269,14 +266,11 @@ describe('Web Share on the site’s pages', () => {
 
     // A foreign page that knows the token (the view reports the posting page's address).
     const token = bridgeTokenOf(native);
-    native.message(
-      JSON.stringify({ token, type: 'kestrova:share', id: 1, text: 'x' }),
-      'https://evil.example/',
-    );
-    native.message(JSON.stringify({ type: 'kestrova:share', id: 2, text: 'x' }), PAGE);
+    native.message(JSON.stringify({ token, type: 'share.share', id: 1, text: 'x' }), 'https://evil.example/');
+    native.message(JSON.stringify({ type: 'share.share', id: 2, text: 'x' }), PAGE);
     // The site's own host over plain http gets no features on either side.
     native.message(
-      JSON.stringify({ token, type: 'kestrova:share', id: 3, text: 'x' }),
+      JSON.stringify({ token, type: 'share.share', id: 3, text: 'x' }),
       'http://kestrova.com/news/today.html',
     );
     await page.settle();

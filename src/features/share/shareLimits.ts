@@ -1,7 +1,7 @@
 // What the app and the share's page code agree on; read by both sides.
 
 /** The message a page's navigator.share sends. */
-export const SHARE_MESSAGE = 'kestrova:share';
+export const SHARE_MESSAGE = 'share.share';
 
 /** Chrome's own limit on the number of files in one share. */
 export const MAX_SHARE_FILES = 10;

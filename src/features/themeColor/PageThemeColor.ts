@@ -1,6 +1,8 @@
+import { createContext } from 'react';
+
 /**
  * The theme colour of the site's page on screen, as `0xAARRGGBB`, or `undefined` when it has none that
- * the app can read. The page feature writes it; the home screen paints the bars' areas from it.
+ * the app can read. The page feature writes it; the home screen paints the system bars' areas from it.
  */
 export class PageThemeColor {
   private color: number | undefined = undefined;
@@ -19,3 +21,6 @@ export class PageThemeColor {
     this.listeners.forEach((listener) => listener());
   }
 }
+
+/** Where the theme colour feature puts the page's colour for the system bars: the home screen gives it. */
+export const PageThemeColorContext = createContext<PageThemeColor | undefined>(undefined);

@@ -10,7 +10,7 @@ import { renderHome as renderHomeScreen } from '../../../test/render';
 import { settle } from '../../../test/settle';
 import { bridgeTokenOf } from '../../../test/pageTokens';
 import generatedColors from '../../themeColors.json';
-import { barLook, parseColor } from './barLook';
+import { parseColor, systemBarsLook } from './systemBarsLook';
 
 const SURFACE = generatedColors.scheme.background;
 const ABOUT = `${siteHomeUrl}about`;
@@ -25,7 +25,7 @@ async function renderHome() {
 /** What the page script posts for the page's theme-color tags, with the token this view's script got. */
 function tags(native: NativeWebView, colors: unknown, url: string) {
   const token = bridgeTokenOf(native);
-  native.message(JSON.stringify({ token, type: 'themeColor', colors }), url);
+  native.message(JSON.stringify({ token, type: 'themeColor.colors', colors }), url);
 }
 
 /** A new document of the site: it commits, and its script sends its tags as it starts. */
@@ -34,9 +34,9 @@ function open(native: NativeWebView, url: string, colors: string[]) {
   tags(native, colors, url);
 }
 
-/** What the bars show: the colour painted under them and the icons on the phone's window. */
-function bars() {
-  const { backgroundColor } = StyleSheet.flatten(screen.getByTestId('bar-areas').props.style);
+/** What the system bars show: the colour painted under them and the icons on the phone's window. */
+function systemBars() {
+  const { backgroundColor } = StyleSheet.flatten(screen.getByTestId('system-bars-areas').props.style);
   return {
     color: backgroundColor as string,
     status: nativeSystemBars.statusBarIcons,
@@ -47,21 +47,21 @@ function bars() {
 const surface = { color: SURFACE, status: 'dark', navigation: 'dark' };
 const navy = { color: '#000080', status: 'light', navigation: 'light' };
 
-describe("the bars' colour", () => {
+describe("the system bars' colour", () => {
   it("takes the site page's theme colour, with the icons that read best on it, and follows its changes", async () => {
     const { native } = await renderHome();
-    expect(bars()).toEqual(surface);
+    expect(systemBars()).toEqual(surface);
 
     open(native, siteHomeUrl, ['navy']);
-    expect(bars()).toEqual(navy);
+    expect(systemBars()).toEqual(navy);
     // The page's script changes the tag.
     tags(native, ['#FFEB3B'], siteHomeUrl);
-    expect(bars()).toEqual({ color: '#ffeb3b', status: 'dark', navigation: 'dark' });
+    expect(systemBars()).toEqual({ color: '#ffeb3b', status: 'dark', navigation: 'dark' });
     // A pushState or hash change is the same document: its tags stand.
     native.commit(`${siteHomeUrl}#part`, { sameDocument: true });
-    expect(bars().color).toBe('#ffeb3b');
+    expect(systemBars().color).toBe('#ffeb3b');
     tags(native, [], siteHomeUrl);
-    expect(bars()).toEqual(surface);
+    expect(systemBars()).toEqual(surface);
   });
 
   it.each([
@@ -82,7 +82,10 @@ describe("the bars' colour", () => {
       [['navy'], 'light'],
     ] as const) {
       open(native, siteHomeUrl, [...colors]);
-      expect(bars()).toMatchObject({ status: icons, navigation: navigation === 'follows' ? icons : 'light' });
+      expect(systemBars()).toMatchObject({
+        status: icons,
+        navigation: navigation === 'follows' ? icons : 'light',
+      });
     }
   });
 
@@ -90,7 +93,7 @@ describe("the bars' colour", () => {
     const { native } = await renderHome();
     open(native, siteHomeUrl, ['navy']);
     open(native, ABOUT, []);
-    expect(bars()).toEqual(surface);
+    expect(systemBars()).toEqual(surface);
   });
 
   type Step = (native: NativeWebView) => Promise<void> | void;
@@ -107,13 +110,13 @@ describe("the bars' colour", () => {
       const { native } = await renderHome();
       open(native, siteHomeUrl, ['navy']);
       await leave(native);
-      expect(bars()).toEqual(surface);
+      expect(systemBars()).toEqual(surface);
 
       await back(native);
       const shown = nativeWebViews.current();
       open(shown, siteHomeUrl, ['navy']);
       shown.finish(siteHomeUrl);
-      expect(bars()).toEqual(navy);
+      expect(systemBars()).toEqual(navy);
     },
   );
 
@@ -123,20 +126,20 @@ describe("the bars' colour", () => {
     // Another site's page that loads all the same (a form posted elsewhere) before it is left.
     native.commit(FOREIGN);
     await settle();
-    expect(bars()).toEqual(surface);
+    expect(systemBars()).toEqual(surface);
     tags(native, ['red'], FOREIGN);
-    expect(bars()).toEqual(surface);
+    expect(systemBars()).toEqual(surface);
   });
 
   it('drops the colour of a view whose renderer is gone, and hears nothing more from it', async () => {
     const { native: dead } = await renderHome();
     open(dead, siteHomeUrl, ['navy']);
     dead.renderProcessGone(true);
-    expect(bars()).toEqual(surface);
+    expect(systemBars()).toEqual(surface);
 
     const fresh = nativeWebViews.current();
     open(fresh, siteHomeUrl, ['#FFEB3B']);
-    expect(bars().color).toBe('#ffeb3b');
+    expect(systemBars().color).toBe('#ffeb3b');
   });
 
   it.each<[string, unknown, string]>([
@@ -150,11 +153,11 @@ describe("the bars' colour", () => {
     const { native } = await renderHome();
     native.commit(siteHomeUrl);
     tags(native, colors, siteHomeUrl);
-    expect(bars().color).toBe(color);
+    expect(systemBars().color).toBe(color);
   });
 });
 
-describe('a colour for the bars', () => {
+describe('a colour for the system bars', () => {
   it.each([
     ['#000000', '#000000', 'light'],
     ['white', '#ffffff', 'dark'],
@@ -166,10 +169,10 @@ describe('a colour for the bars', () => {
     ['rgba(0, 0, 0, 0.5)', '#7f7d7f', 'dark'],
     ['transparent', SURFACE, 'dark'],
   ])('%s shows as %s with %s icons', (text, color, icons) => {
-    expect(barLook(parseColor(text), SURFACE)).toEqual({ color, icons });
+    expect(systemBarsLook(parseColor(text), SURFACE)).toEqual({ color, icons });
   });
 
   it('is the surface without a page colour', () => {
-    expect(barLook(undefined, SURFACE)).toEqual({ color: SURFACE, icons: 'dark' });
+    expect(systemBarsLook(undefined, SURFACE)).toEqual({ color: SURFACE, icons: 'dark' });
   });
 });

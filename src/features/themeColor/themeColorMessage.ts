@@ -1,5 +1,5 @@
 /** The message that carries a page's theme colours. */
-export const THEME_COLOR_MESSAGE = 'themeColor';
+export const THEME_COLOR_MESSAGE = 'themeColor.colors';
 
 /** A theme colour's text longer than this names no colour: CSS's longest colour forms are far shorter. */
 export const MAX_COLOR_TEXT_LENGTH = 100;

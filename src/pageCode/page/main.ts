@@ -1,22 +1,14 @@
 // The page code the app adds to pages, as one function of the options the app hands it: the scroll
 // probe on every page, and on the site's pages the bridge and the features' page code after it.
 
-import { installCopy } from '../../features/clipboard/page/copy';
-import { installDownloads } from '../../features/downloads/page/downloads';
-import { installShare } from '../../features/share/page/share';
-import { installThemeColor } from '../../features/themeColor/page/themeColor';
 import { installBridge, nativeBridge } from '../../platform/webview/page/bridge';
 import { installScrollProbe } from '../../platform/webview/page/scrollProbe';
 import { isFeaturePage } from '../../navigation/featurePage';
 import { PAGE_CODE_KEY, type PageCodeOptions, type PageFeatureName } from '../options';
+import { PAGE_FEATURES } from './features.generated';
 import { defineFixed, type PageBridge, pageGlobal } from './runtime';
 
-const FEATURES: Readonly<Record<PageFeatureName, (bridge: PageBridge) => void>> = {
-  share: installShare,
-  copy: installCopy,
-  themeColor: installThemeColor,
-  downloads: installDownloads,
-};
+const FEATURES: Readonly<Record<PageFeatureName, (bridge: PageBridge) => void>> = PAGE_FEATURES;
 
 /** Each part, on its own: one that throws leaves the others installed and the page as the web view made it. */
 function attempt(install: () => void): void {

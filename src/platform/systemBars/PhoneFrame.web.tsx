@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { frameIcons } from './frameIcons';
-import type { BarIcons } from './types';
+import type { SystemBarsIcons } from './types';
 
 /** A phone's status bar and its navigation bar (three buttons, or the gesture bar of the same height). */
 export const STATUS_BAR_HEIGHT = 24;
@@ -15,8 +15,8 @@ export const DEVICE_SIZE = { width: 412, height: 915 };
 const DESK_MARGIN = 24;
 const BEZEL = 10;
 
-// Android's bar icons: white on a dark colour, near-black on a light one.
-const ICON_COLORS: Record<BarIcons, string> = { light: '#FFFFFF', dark: '#1C1B1F' };
+// Android's system bars' icons: white on a dark colour, near-black on a light one.
+const ICON_COLORS: Record<SystemBarsIcons, string> = { light: '#FFFFFF', dark: '#1C1B1F' };
 
 /**
  * The browser build's stand-in for a phone's screen. The bars are drawn over the app, which sees them as

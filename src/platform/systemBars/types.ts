@@ -1,11 +1,14 @@
 /** The colour of the status bar's and the navigation bar's icons. */
-export type BarIcons = 'light' | 'dark';
+export type SystemBarsIcons = 'light' | 'dark';
+
+/** The old name, still read by `index.ts`. */
+export type BarIcons = SystemBarsIcons;
 
 /**
  * The phone's status and navigation bars. The app draws edge to edge, so it paints the colour under the
  * bars itself; only their icons are the system's.
  */
 export interface SystemBarsService {
-  /** Light icons for a dark colour under the bars, dark ones for a light colour. */
-  setIcons(icons: BarIcons): void;
+  /** Light icons for a dark colour under the system bars, dark ones for a light colour. */
+  setIcons(icons: SystemBarsIcons): void;
 }

@@ -6,20 +6,17 @@
  */
 
 import { pageCodeScript } from '../../pageCode';
-import { pageAnswerScript, parsePageMessage } from './pageBridge';
-import { newProbeToken } from './scrollProbe';
-import type { SitePageFeatures, SiteWebViewProps, WebViewController } from './types';
+import type { SitePageCode, SiteWebViewProps, WebViewController } from './types';
 
 type PageMessageHandler = NonNullable<SiteWebViewProps['onPageMessage']>;
 
-/** One frame's page scripts and its bridge's token; the app's handler is the latest one given. */
+/** One frame's page scripts; the app's handler is the latest one given. */
 export class FramePageScripts {
-  private readonly token = newProbeToken();
   readonly script: string;
   private handler: PageMessageHandler | undefined;
 
-  constructor(features: SitePageFeatures) {
-    this.script = pageCodeScript({ site: { ...features, token: this.token } });
+  constructor(site: SitePageCode) {
+    this.script = pageCodeScript({ site });
   }
 
   setHandler(handler: PageMessageHandler | undefined): void {
@@ -28,19 +25,8 @@ export class FramePageScripts {
 
   /** Gives a document of the frame the bridge and the scripts; its messages reach the handler. */
   readonly install = (win: Window, controller: WebViewController): void => {
-    const receive = (data: unknown) => {
-      // Any script of the page can post through the bridge: only the app's scripts' messages count.
-      const message = parsePageMessage(data, this.token);
-      if (!message || !this.handler) return;
-      const { id } = message;
-      this.handler(controller, {
-        ...message,
-        pageUrl: win.location.href,
-        answer: (answer) => {
-          if (id !== undefined) void controller.injectJavaScript(pageAnswerScript(this.token, id, answer));
-        },
-      });
-    };
+    // Any script of the page can post through the bridge: the handler keeps only the app's scripts' messages.
+    const receive = (data: unknown) => this.handler?.(controller, data, win.location.href);
     Object.defineProperty(win, 'ReactNativeWebView', {
       value: Object.freeze({ postMessage: receive }),
       configurable: true,

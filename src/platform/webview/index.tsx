@@ -14,7 +14,6 @@ import type {
 import { createHostComponent } from './hostView';
 import { NativeWebViewController } from './NativeWebViewController';
 import { pageCodeScript } from '../../pageCode';
-import { pageAnswerScript, parsePageMessage } from './pageBridge';
 import { newProbeToken, parseProbeMessage } from './scrollProbe';
 
 import type { SiteWebViewProps } from './types';
@@ -45,7 +44,7 @@ function SiteWebView({
   onLoadFailed,
   onRenderProcessGone,
   onTouched,
-  pageFeatures,
+  sitePageCode,
   onPageMessage,
 }: SiteWebViewProps) {
   // One controller per mounted web view: a new view after a remount reports a new one.
@@ -58,14 +57,15 @@ function SiteWebView({
     // The probe runs on every page and the bridge on some: each has its own token, so that a page that
     // reads the probe's messages learns nothing that opens the bridge.
     const token = newProbeToken();
-    const bridgeToken = newProbeToken();
-    const site = pageFeatures && { ...pageFeatures, token: bridgeToken };
     const script =
-      onPageAtTop || site ? pageCodeScript({ probe: onPageAtTop ? token : undefined, site }) : undefined;
-    return { token, bridgeToken, script };
+      onPageAtTop || sitePageCode
+        ? pageCodeScript({ probe: onPageAtTop ? token : undefined, site: sitePageCode })
+        : undefined;
+    return { token, script };
   });
 
-  // Every frame of every page can post through the bridge: only the app's scripts' messages count.
+  // Every frame of every page can post through the bridge: the probe's messages are told by its token,
+  // the rest go to the page code's owner, which knows the bridge's.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const { data, url } = event.nativeEvent;
@@ -74,17 +74,7 @@ function SiteWebView({
         onPageAtTop?.(url, atTop);
         return;
       }
-      const message = onPageMessage && parsePageMessage(data, probe.bridgeToken);
-      if (!message || controller.isDead) return;
-      const { id } = message;
-      onPageMessage(controller, {
-        ...message,
-        pageUrl: url,
-        answer: (answer) => {
-          if (id !== undefined)
-            void controller.injectJavaScript(pageAnswerScript(probe.bridgeToken, id, answer));
-        },
-      });
+      if (!controller.isDead) onPageMessage?.(controller, data, url);
     },
     [controller, onPageAtTop, onPageMessage, probe],
   );

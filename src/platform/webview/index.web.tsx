@@ -4,9 +4,9 @@ import { FrameController } from './FrameController';
 import { FramePageScripts } from './framePageScripts';
 import type { SiteWebViewProps } from './types';
 
-function SiteWebView({ url, testID, pageFeatures, onPageMessage, ...events }: SiteWebViewProps) {
+function SiteWebView({ url, testID, sitePageCode, onPageMessage, ...events }: SiteWebViewProps) {
   // Read once, as a web view reads its scripts when it mounts.
-  const [scripts] = useState(() => pageFeatures && new FramePageScripts(pageFeatures));
+  const [scripts] = useState(() => sitePageCode && new FramePageScripts(sitePageCode));
   // One controller per mounted frame: a new frame after a remount reports a new one.
   const [controller] = useState(() => new FrameController(url, scripts?.install));
   const [source] = useState(url);

@@ -4,6 +4,8 @@
  * probe's page code is `page/scrollProbe.ts`.
  */
 
+import { randomToken } from '../randomToken';
+
 /** The probe's message. */
 export const PROBE_MESSAGE = 'kestrova:page-top';
 
@@ -20,11 +22,8 @@ const MAX_MESSAGE_LENGTH = 200;
 /** How the script's messages start: JSON.stringify keeps the order of the fields as written. */
 const MESSAGE_START = `{"type":${JSON.stringify(PROBE_MESSAGE)},"token":`;
 
-/** A token for one web view's script, not guessable by a frame that cannot read the page. */
-export function newProbeToken(): string {
-  // Hermes has no crypto.getRandomValues; the token only has to be unknown to other frames.
-  return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('');
-}
+/** A token for one web view's scroll probe. */
+export const newProbeToken = randomToken;
 
 /**
  * The page's answer from one web view message: whether the page is at its top as the user sees it, or

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { PageFeatureName } from '../../pageCode/options';
+import type { PageCodeOptions } from '../../pageCode/options';
 
 /** The handle through which commands reach one web view. */
 export interface WebViewController {
@@ -19,25 +19,6 @@ export interface WebViewController {
 /** Fields a page message may carry: what JSON gives. */
 export type PageValue = string | number | boolean | null | PageValue[] | { [field: string]: PageValue };
 
-/** A message from the app's scripts in a page (see pageBridge.ts), its token checked and removed. */
-export interface PageMessage {
-  type: string;
-  /** Set when the script awaits an answer. */
-  id: number | undefined;
-  fields: Readonly<Record<string, PageValue>>;
-}
-
-/** How the app settles a page's request: with a value, or with an error of a DOMException name. */
-export type PageAnswer = { value?: PageValue } | { error: { name: string; message: string } };
-
-/** A page message as the web view delivers it. */
-export interface ReceivedPageMessage extends PageMessage {
-  /** The posting page's address as the web view gives it: the main frame's, an origin on newer web views. */
-  pageUrl: string | undefined;
-  /** Settles the page's request; does nothing for a message that awaits no answer, or once the view is gone. */
-  answer(answer: PageAnswer): void;
-}
-
 /** A main-frame load that did not reach the site: the web view's own error code and description. */
 export interface LoadFailure {
   url: string | undefined;
@@ -45,14 +26,11 @@ export interface LoadFailure {
   description: string;
 }
 
-/** The site whose pages get the features' page code, and those features. */
-export interface SitePageFeatures {
-  /** The site's domain: its host and the hosts under it. */
-  domain: string;
-  /** The site's scheme, as `location.protocol` gives it (`https:`). */
-  protocol: string;
-  features: readonly PageFeatureName[];
-}
+/**
+ * The bridge and the features' page code for the site's pages (the site's domain and scheme, as the page
+ * checks them), with the bridge's token: what the feature host composes for one view.
+ */
+export type SitePageCode = NonNullable<PageCodeOptions['site']>;
 
 /**
  * The events of one web view. Addresses are the web view's own text, `undefined` when it gives none;
@@ -90,14 +68,17 @@ export interface SiteWebViewProps {
   /** The view's renderer crashed or was killed: the view is dead for good and its controller detached. */
   onRenderProcessGone?(controller: WebViewController, didCrash: boolean): void;
   /**
-   * The features whose page code runs in the main frame of the site's pages (the site's domain and
-   * scheme, as the page checks them), after the page bridge (`window.__kestrovaBridge`) and nowhere else,
-   * since any script of a page that has the bridge can learn its token. Read once, when the view mounts.
-   * Android only.
+   * The page code for the main frame of the site's pages, after the page bridge (`window.__kestrovaBridge`)
+   * and nowhere else, since any script of a page that has the bridge can learn its token. Read once, when
+   * the view mounts. Android only.
    */
-  pageFeatures?: SitePageFeatures;
-  /** A message from the app's page scripts, its token checked. Android only. */
-  onPageMessage?(controller: WebViewController, message: ReceivedPageMessage): void;
+  sitePageCode?: SitePageCode;
+  /**
+   * A message posted through the web view's bridge that is not the scroll probe's, as any frame of any page
+   * may post it: `pageUrl` is the posting page's address as the web view gives it (the main frame's, an
+   * origin on newer web views). Android only.
+   */
+  onPageMessage?(controller: WebViewController, data: unknown, pageUrl: string | undefined): void;
 }
 
 export type SiteWebViewComponent = ComponentType<SiteWebViewProps>;

@@ -6,7 +6,7 @@
 //   Navigation API's `navigate` event (where the web view lacks it, links with `download` by their click).
 // - A new window of one reaches the app, which asks `saveWindow(url)`: a `blob:` address proves itself by
 //   its origin; a `data:` address has none, so it counts only when this frame opened it a moment ago.
-// - `here()` answers the app's question, after a page commits, of which document is here now.
+// - `nameDocument()` answers the app's question, after a page commits, of which document the view shows now.
 
 import {
   base64Of,
@@ -16,7 +16,13 @@ import {
   pageGlobal,
   readAsDataUrl,
 } from '../../../pageCode/page/runtime';
-import { CHUNK_BYTES, DOWNLOADS_KEY, type PageDownloads, WINDOW_NOTE_MS } from '../downloadsMessages';
+import {
+  CHUNK_BYTES,
+  DOWNLOAD_MESSAGES,
+  DOWNLOADS_KEY,
+  type PageDownloads,
+  WINDOW_NOTE_MS,
+} from '../downloadsMessages';
 
 // What the web view shows itself; a navigation to any other type becomes a download it drops.
 const SHOWN =
@@ -63,7 +69,7 @@ function closest(node: Node | null, selector: string): Element | null {
 }
 
 /** Takes the page's own files that the web view would drop, once per page. */
-export function installDownloads(bridge: PageBridge): void {
+export function install(bridge: PageBridge): void {
   if (pageGlobal[DOWNLOADS_KEY]) return;
   const doc = String(Math.random()).slice(2) + '-' + Date.now();
   let next = 0;
@@ -103,20 +109,22 @@ export function installDownloads(bridge: PageBridge): void {
     }
     function send(blob: Blob, index: number): Promise<unknown> {
       const start = index * CHUNK_BYTES;
-      if (start >= blob.size) return ask('download.end', {});
+      if (start >= blob.size) return ask(DOWNLOAD_MESSAGES.end, {});
       return readAsDataUrl(blob.slice(start, start + CHUNK_BYTES))
-        .then((data) => ask('download.chunk', { index, data: base64Of(data) }))
+        .then((data) => ask(DOWNLOAD_MESSAGES.chunk, { index, data: base64Of(data) }))
         .then(() => send(blob, index + 1));
     }
     reading
       .then((blob) =>
-        ask('download.begin', { doc, name, mime: blob.type, size: blob.size }).then(() => send(blob, 0)),
+        ask(DOWNLOAD_MESSAGES.begin, { doc, name, mime: blob.type, size: blob.size }).then(() =>
+          send(blob, 0),
+        ),
       )
       .then(null, (error: unknown) => {
         // The app has ended it itself and said so; anything else it hears of here.
         if (endedByApp) return;
         const reason = String((error && (error as { message?: unknown }).message) || error).slice(0, 200);
-        bridge.post('download.failed', { transfer: id, reason });
+        bridge.post(DOWNLOAD_MESSAGES.failed, { transfer: id, reason });
       });
   }
 
@@ -196,10 +204,10 @@ export function installDownloads(bridge: PageBridge): void {
     transfer(read(url), '');
   }
 
-  function here(): void {
-    bridge.post('download.here', { doc });
+  function nameDocument(): void {
+    bridge.post(DOWNLOAD_MESSAGES.document, { doc });
   }
 
-  const downloads: PageDownloads = Object.freeze({ saveWindow, here });
+  const downloads: PageDownloads = Object.freeze({ saveWindow, nameDocument });
   defineFixed(window, DOWNLOADS_KEY, downloads);
 }

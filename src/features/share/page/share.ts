@@ -104,7 +104,7 @@ function readFiles(files: File[]): Promise<SharedFile[]> {
 }
 
 /** Adds navigator.share and navigator.canShare where the web view has no share of its own. */
-export function installShare(bridge: PageBridge): void {
+export function install(bridge: PageBridge): void {
   const nav = window.navigator;
   if (!window.isSecureContext || typeof nav.share === 'function') return;
   let sharing = false;

@@ -36,7 +36,7 @@ function colors(): string[] {
 }
 
 /** Watches the page's theme colours, once per page. */
-export function installThemeColor(bridge: PageBridge): void {
+export function install(bridge: PageBridge): void {
   if (pageGlobal[THEME_COLOR_KEY]) return;
   defineFixed(window, THEME_COLOR_KEY, true);
   let sent: string | null = null;

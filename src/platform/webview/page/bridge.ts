@@ -8,8 +8,7 @@ import {
   defineFixed,
   pageGlobal,
 } from '../../../pageCode/page/runtime';
-import type { PageAnswer } from '../types';
-import { BRIDGE_KEY } from '../pageMessages';
+import { BRIDGE_KEY, type PageAnswer } from '../pageMessages';
 
 interface Pending {
   resolve(value: unknown): void;

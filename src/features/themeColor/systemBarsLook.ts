@@ -1,6 +1,6 @@
 import { processColor } from 'react-native';
 
-import type { BarIcons } from '../../platform/systemBars/types';
+import type { SystemBarsIcons } from '../../platform/systemBars/types';
 import { MAX_COLOR_TEXT_LENGTH } from './themeColorMessage';
 
 /**
@@ -15,17 +15,17 @@ export function parseColor(text: unknown): number | undefined {
   return typeof value === 'number' ? value >>> 0 : undefined;
 }
 
-/** What the bars' areas show: their colour as `#rrggbb`, and the icons that read best on it. */
-export interface BarLook {
+/** What the system bars' areas show: their colour as `#rrggbb`, and the icons that read best on it. */
+export interface SystemBarsLook {
   color: string;
-  icons: BarIcons;
+  icons: SystemBarsIcons;
 }
 
 /**
  * The page's colour, or the surface when it has none. A translucent colour is laid over the surface, as
  * it would look painted there.
  */
-export function barLook(pageColor: number | undefined, surface: string): BarLook {
+export function systemBarsLook(pageColor: number | undefined, surface: string): SystemBarsLook {
   const base = rgbOf(parseColor(surface) ?? 0xffffffff);
   const rgb = pageColor === undefined ? base : over(pageColor, base);
   return { color: `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`, icons: iconsOn(rgb) };
@@ -55,7 +55,7 @@ function luminance(rgb: Rgb): number {
 }
 
 /** The icons, white or black, with the higher WCAG contrast on the colour; dark ones on a tie. */
-function iconsOn(rgb: Rgb): BarIcons {
+function iconsOn(rgb: Rgb): SystemBarsIcons {
   const l = luminance(rgb);
   const onWhite = 1.05 / (l + 0.05);
   const onBlack = (l + 0.05) / 0.05;

@@ -1,2 +1,2 @@
 /** The message a page's navigator.clipboard.writeText sends. */
-export const COPY_MESSAGE = 'kestrova:copy';
+export const COPY_MESSAGE = 'copy.writeText';

@@ -1,4 +1,4 @@
-// The bottom of the screen as the person sees it: where the bars sit, which one shows when several want
+// The bottom of the screen as the person sees it: where the message bars sit, which one shows when several want
 // to, and the exit hint answering the first back press at home whatever else is up.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -126,7 +126,7 @@ function hostParent(node: ReactTestInstance): ReactTestInstance {
   return at;
 }
 
-describe('the bars at the bottom of the home screen', () => {
+describe('the message bars at the bottom of the home screen', () => {
   afterEach(() => jest.useRealTimers());
 
   it('sit at the bottom of the surface, inside the safe area, above the navigation bar’s area', async () => {

@@ -136,10 +136,10 @@ describe('copying on the site’s pages', () => {
 
     const token = bridgeTokenOf(native);
     native.message(
-      JSON.stringify({ token, type: 'kestrova:copy', id: 1, text: 'pay to 123' }),
+      JSON.stringify({ token, type: 'copy.writeText', id: 1, text: 'pay to 123' }),
       'https://evil.example/',
     );
-    native.message(JSON.stringify({ type: 'kestrova:copy', id: 2, text: 'pay to 123' }), PAGE);
+    native.message(JSON.stringify({ type: 'copy.writeText', id: 2, text: 'pay to 123' }), PAGE);
     await page.settle();
     expect(nativeClipboard.writes).toEqual([]);
   });

@@ -8,11 +8,24 @@
  */
 
 import { pageCallScript } from '../../pageCode';
-import type { PageAnswer, PageMessage, PageValue } from './types';
+import { randomToken } from '../../platform/randomToken';
+import type { PageValue } from '../../platform/webview/types';
+import {
+  BRIDGE_KEY,
+  MAX_PAGE_MESSAGE_LENGTH,
+  type PageAnswer,
+  type PageMessage,
+} from '../../platform/webview/pageMessages';
 
-import { BRIDGE_KEY, MAX_PAGE_MESSAGE_LENGTH } from './pageMessages';
+export {
+  MAX_PAGE_MESSAGE_LENGTH,
+  type PageAnswer,
+  type PageFields,
+  type PageMessage,
+} from '../../platform/webview/pageMessages';
 
-export { MAX_PAGE_MESSAGE_LENGTH } from './pageMessages';
+/** The bridge's token for one view: any script of a page that has the bridge can learn it, no other frame. */
+export const newBridgeToken = randomToken;
 
 /** The script that settles the page's request `id` with `answer`, for the web view's injectJavaScript. */
 export function pageAnswerScript(token: string, id: number, answer: PageAnswer): string {

@@ -8,7 +8,7 @@ import { COPY_MESSAGE } from '../copyMessage';
 const MAX_TEXT_LENGTH = MAX_PAGE_MESSAGE_LENGTH - 1024;
 
 /** Puts the app's writeText and write on the page's clipboard, once per page. */
-export function installCopy(bridge: PageBridge): void {
+export function install(bridge: PageBridge): void {
   const clipboard = window.navigator.clipboard as Clipboard | undefined;
   // Only where the page has a clipboard at all (a secure page).
   if (!clipboard || Object.prototype.hasOwnProperty.call(clipboard, 'writeText')) return;
