@@ -13,7 +13,7 @@ import { nativeClipboardModule } from './nativeClipboard';
 import { cookieManagerModule } from './nativeCookies';
 import { nativeNetInfoModule } from './nativeNetInfo';
 import { nativeShareModule } from './nativeShare';
-import { edgeToEdgeModule, statusBarModule } from './nativeSystemBars';
+import { edgeToEdgeModule, nativeSystemBars } from './nativeSystemBars';
 
 // The phone the tests run on: Android 14 (API 34).
 const platformConstants = NativeModules.PlatformConstants as { getConstants(): object };
@@ -31,9 +31,6 @@ const played = {
   // react-native-share's turbo module; TurboModuleRegistry falls back to NativeModules here.
   RNShare: nativeShareModule,
   AppState: appStateModule,
-  StatusBarManager: statusBarModule,
-  // react-native-edge-to-edge's turbo module; made as the app starts (its package asks for eager init).
-  RNEdgeToEdge: edgeToEdgeModule,
   CookieManager: cookieManagerModule,
 };
 
@@ -41,6 +38,14 @@ const played = {
 for (const [name, module] of Object.entries(played)) {
   Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, value: module });
 }
+
+// react-native-edge-to-edge's turbo module, made as the app starts (its package asks for eager init),
+// unless a test plays a build without it.
+Object.defineProperty(NativeModules, 'RNEdgeToEdge', {
+  configurable: true,
+  enumerable: true,
+  get: () => (nativeSystemBars.installed ? edgeToEdgeModule : undefined),
+});
 
 // expo-clipboard takes its module from expo-modules-core's requireNativeModule, which jest-expo answers
 // with a generic stand-in object: the played functions take the place of that object's.
