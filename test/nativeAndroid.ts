@@ -108,6 +108,10 @@ function declaredOnPhone(permission: string): boolean {
   return !!entry && (entry.maxSdkVersion ?? Infinity) >= level && (FIRST_LEVEL[permission] ?? 0) <= level;
 }
 
+// Kept from before any test fakes the timers: the dialog comes up on a real task under fake ones too.
+const nextMacrotask = setImmediate;
+const clearMacrotask = clearImmediate;
+
 const dialogs: PermissionRequest[] = [];
 const granted = new Set<string>();
 /** Refused once, so Android asks for a reason (shouldShowRequestPermissionRationale). */
@@ -149,12 +153,21 @@ export const permissionsAndroidModule = {
     nativePermissions.asked.push(permission);
     if (granted.has(permission)) return Promise.resolve('granted');
     if (!declaredOnPhone(permission) || settled.has(permission)) return Promise.resolve('never_ask_again');
-    // The dialog is another activity: the app's pauses under it and resumes before the answer is handed
-    // over (ReactActivityDelegate.onRequestPermissionsResult keeps it for onResume).
-    nativeAppState.pause();
+    // The dialog is another activity: the app's pauses under it once it is up, a task after the call
+    // (the call only starts it), and resumes before the answer is handed over
+    // (ReactActivityDelegate.onRequestPermissionsResult keeps it for onResume).
+    let shown = false;
+    const show = () => {
+      if (shown) return;
+      shown = true;
+      nativeAppState.pause();
+    };
+    const showing = nextMacrotask(show);
     return new Promise((resolve, reject) => {
       const close = (settle: () => void) =>
         act(async () => {
+          clearMacrotask(showing);
+          show();
           nativeAppState.resume();
           settle();
         });

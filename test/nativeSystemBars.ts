@@ -1,5 +1,5 @@
-// The phone's status and navigation bars below react-native-edge-to-edge, React Native's StatusBar and
-// expo-navigation-bar, on the Android version `nativePhone.apiLevel` names. The window holds the old
+// The phone's status and navigation bars below react-native-edge-to-edge, on the Android version
+// `nativePhone.apiLevel` names. The window holds the old
 // `systemUiVisibility` light flags and, from Android 11, the insets controller's appearance, which
 // overrides the flags once anything has set it (ViewRootImpl's PRIVATE_FLAG_APPEARANCE_CONTROLLED).
 // `WindowInsetsControllerCompat` writes the flags up to Android 10 and the insets controller from 11.
@@ -17,7 +17,7 @@ interface BarsWindow {
 }
 
 /**
- * The window for the whole test file, as one process keeps it: the libraries' JavaScript remembers the
+ * The window for the whole test file, as one process keeps it: the library's JavaScript remembers the
  * style it last set for as long and skips a repeat. The app theme (Theme.AppCompat.Light) asks for no
  * light status bar: white status icons at start. Dark navigation buttons: 27–28 from WindowUtil.kt
  * `enableEdgeToEdge` (`isAppearanceLightNavigationBars`), 29+ from the navigation bar plugin's
@@ -68,19 +68,31 @@ export const nativeSystemBars = {
   get navigationBarScrim(): boolean {
     return apiLevel() < 27;
   },
-  /** Every call that reached the modules, in order. */
+  /** Every call that reached the module, in order. */
   calls: [] as string[],
+  /** Whether the build has the module; without it the library throws as it loads. */
+  installed: true,
+  /** Whether React Native has a current activity; without one the module ignores each change. */
+  activity: true,
+  /** The warnings the module wrote to the phone's log (FLog.w). */
+  warnings: [] as string[],
   reset(): void {
-    nativeSystemBars.calls = [];
+    Object.assign(nativeSystemBars, { calls: [], installed: true, activity: true, warnings: [] });
   },
 };
+
+/** `reactContext?.currentActivity ?: return FLog.w(…)`, as each of the module's setters begins. */
+function withActivity(change: () => void): void {
+  if (nativeSystemBars.activity) change();
+  else nativeSystemBars.warnings.push('RNEdgeToEdge: Ignored system bars change, current activity is null.');
+}
 
 /** react-native-edge-to-edge's turbo module `RNEdgeToEdge` (EdgeToEdgeModuleImpl.kt). */
 export const edgeToEdgeModule = {
   /** `setStatusBarStyle`: `isAppearanceLightStatusBars`, "dark-content" (dark icons) = light. */
   setStatusBarStyle(style: string): void {
     nativeSystemBars.calls.push(`status bar ${style}`);
-    compatAppearance('status', style === 'dark-content');
+    withActivity(() => compatAppearance('status', style === 'dark-content'));
   },
   /**
    * `setNavigationBarStyle`: only from 8.1 (API 27) and with the bar transparent (the app's theme sets
@@ -89,47 +101,12 @@ export const edgeToEdgeModule = {
    */
   setNavigationBarStyle(style: string): void {
     nativeSystemBars.calls.push(`navigation bar ${style}`);
-    if (apiLevel() >= 27) compatAppearance('navigation', style === 'dark-content');
+    withActivity(() => {
+      if (apiLevel() >= 27) compatAppearance('navigation', style === 'dark-content');
+    });
   },
   setStatusBarHidden(): void {},
   setNavigationBarHidden(): void {},
   /** `applyEdgeToEdge` again: what `navigationBarScrim` and `navigationBarIcons` play. */
   onColorSchemeChange(): void {},
-};
-
-/** React Native's StatusBarModule (StatusBarModule.kt); the app does not call it. */
-export const statusBarModule = {
-  getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
-  /**
-   * `setStyle` → WindowUtil.kt `Window.setStatusBarStyle`: above Android 11 (API > 30) the platform's
-   * `insetsController.setSystemBarsAppearance(APPEARANCE_LIGHT_STATUS_BARS)`, up to 11 the
-   * `SYSTEM_UI_FLAG_LIGHT_STATUS_BAR` flag, which Android 11 ignores once the controller was used.
-   */
-  setStyle(style: string | null): void {
-    nativeSystemBars.calls.push(`status bar ${style}`);
-    const light = style === 'dark-content';
-    if (apiLevel() > 30) controlled().lightStatus = light;
-    else barsWindow.lightStatusFlag = light;
-  },
-  // Edge to edge, setColor and setTranslucent only log that they are ignored.
-  setColor(): void {},
-  setTranslucent(): void {},
-  setHidden(): void {},
-};
-
-/** expo-navigation-bar's module (NavigationBarModule.kt); the app does not call it. */
-export const navigationBarModule = {
-  /**
-   * `setStyle` → `Window.setNavigationBarStyle`: nothing below Android 8.0 (API 26); from 26
-   * `isAppearanceLightNavigationBars`. "dark" means a light background, so dark buttons.
-   */
-  setStyle(style: string): Promise<void> {
-    nativeSystemBars.calls.push(`navigation bar ${style}`);
-    if (apiLevel() >= 26) compatAppearance('navigation', style === 'dark');
-    return Promise.resolve();
-  },
-  setHidden: (): Promise<void> => Promise.resolve(),
-  getVisibilityAsync: (): Promise<string> => Promise.resolve('visible'),
-  addListener: () => ({ remove() {} }),
-  removeListeners(): void {},
 };

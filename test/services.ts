@@ -11,7 +11,7 @@ import type { Log } from '../src/platform/log';
 import { permissions } from '../src/platform/permissions';
 import type { Services } from '../src/platform/Services';
 import { share } from '../src/platform/share';
-import { createSystemBarsService, edgeToEdgeModule } from '../src/platform/systemBars';
+import { createSystemBarsService } from '../src/platform/systemBars';
 import SiteWebView from '../src/platform/webview';
 import { FakeBackButton } from './fakes/backButton';
 import { FakeClipboard } from './fakes/clipboard';
@@ -68,7 +68,7 @@ export function createNativeServices() {
     downloads: createDownloadsService(log),
     share,
     clipboard,
-    systemBars: createSystemBarsService(edgeToEdgeModule, log),
+    systemBars: createSystemBarsService(log),
     cookies: createCookiesService(AppState, loadCookieManager, log),
     clock,
     log,

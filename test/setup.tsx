@@ -35,12 +35,6 @@ jest.mock(
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./nativeWebView').nativeModule);
 
-// expo-navigation-bar's binding to its native module (jest-expo would give a mock of the whole module).
-jest.mock('../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
-  __esModule: true,
-  default: require('./nativeSystemBars').navigationBarModule,
-}));
-
 // React Native's Jest setup replaces Linking and AppState as a whole; the real ones run over IntentAndroid
 // and AppStateModule instead.
 jest.unmock('react-native/Libraries/Linking/Linking');

@@ -20,7 +20,7 @@ import type * as ShareAdapter from './share';
 import type { ShareService } from './share/types';
 import { systemSplash } from './systemSplash';
 import type { SystemSplashService } from './systemSplash/types';
-import type * as SystemBarsAdapter from './systemBars';
+import { systemBars } from './systemBars';
 import type { SystemBarsService } from './systemBars/types';
 import SiteWebView from './webview';
 import type { SiteWebViewComponent } from './webview/types';
@@ -46,7 +46,7 @@ export interface Services {
 
 /**
  * The adapter `load` gives, run the first time a page feature needs it, so that its library's modules
- * (react-native-share, blob-util, expo-clipboard, expo-navigation-bar) run then instead of before the
+ * (react-native-share, blob-util, expo-clipboard) run then instead of before the
  * first screen. A library whose native module the build lacks throws as it loads: `missing` stands in.
  */
 function onFirstUse<T>(load: () => T, missing: (error: unknown) => T): () => T {
@@ -76,13 +76,6 @@ const clipboardAdapter = onFirstUse(
   () => (require('./clipboard') as typeof ClipboardAdapter).clipboard,
   (error) => ({ writeText: () => Promise.reject(error) }),
 );
-const systemBarsAdapter = onFirstUse(
-  () => (require('./systemBars') as typeof SystemBarsAdapter).systemBars,
-  (error) => {
-    consoleLog.error('The system bars cannot be reached; their icons stay as they are', error);
-    return { setIcons() {} };
-  },
-);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const platformServices: Services = {
@@ -95,7 +88,8 @@ export const platformServices: Services = {
   downloads: { startFile: () => downloadsAdapter().startFile() },
   share: { share: (content) => shareAdapter().share(content) },
   clipboard: { writeText: (text) => clipboardAdapter().writeText(text) },
-  systemBars: { setIcons: (icons) => systemBarsAdapter().setIcons(icons) },
+  // Its library loads at the first change of the icons.
+  systemBars,
   cookies,
   clock: wallClock,
   log: consoleLog,

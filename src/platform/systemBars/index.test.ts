@@ -1,7 +1,7 @@
 import { nativePhone } from '../../../test/nativeAndroid';
 import { nativeSystemBars } from '../../../test/nativeSystemBars';
 import { RecordingLog } from '../../../test/services';
-import { createSystemBarsService, edgeToEdgeModule } from './index';
+import { createSystemBarsService } from './index';
 
 describe('the system bars', () => {
   // What each bar shows as the page asks for dark icons (the theme's), light ones, then dark again.
@@ -19,48 +19,64 @@ describe('the system bars', () => {
     [36, 'follows'],
   ] as const)('on API %i the status bar follows the page, the navigation bar %s', (level, navigation) => {
     nativePhone.apiLevel = level;
-    const bars = createSystemBarsService(edgeToEdgeModule, new RecordingLog());
+    const log = new RecordingLog();
+    const bars = createSystemBarsService(log);
     for (const icons of ['dark', 'light', 'dark'] as const) {
       bars.setIcons(icons);
       expect(nativeSystemBars.statusBarIcons).toBe(icons);
       expect(nativeSystemBars.navigationBarIcons).toBe(navigation === 'follows' ? icons : navigation);
       expect(nativeSystemBars.navigationBarScrim).toBe(level < 27);
     }
+    expect(log.errors).toEqual([]);
   });
 
-  it('logs a build without the module once for each bar, and goes on', () => {
+  it('reaches the module only when the icons change', () => {
+    const bars = createSystemBarsService(new RecordingLog());
+    bars.setIcons('light');
+    nativeSystemBars.reset();
+    bars.setIcons('light');
+    bars.setIcons('dark');
+    bars.setIcons('dark');
+    expect(nativeSystemBars.calls).toEqual(['status bar dark-content', 'navigation bar dark-content']);
+  });
+
+  it('logs a build without the module once, and goes on', () => {
+    nativeSystemBars.installed = false;
     const log = new RecordingLog();
-    const missing = new Error("TurboModuleRegistry.getEnforcing(...): 'RNEdgeToEdge' could not be found.");
-    const bars = createSystemBarsService(() => {
-      throw missing;
-    }, log);
-    expect(() => bars.setIcons('dark')).not.toThrow();
-    expect(log.errors.map(({ error }) => error)).toEqual([missing, missing]);
+    // A fresh library, which looks its module up as it loads, as in a new process.
+    jest.isolateModules(() => {
+      const bars = (require('./index') as typeof import('./index')).createSystemBarsService(log);
+      expect(() => {
+        bars.setIcons('dark');
+        bars.setIcons('light');
+      }).not.toThrow();
+    });
+    expect(log.errors).toEqual([
+      {
+        message: 'The system bars cannot be reached; their icons stay as they are',
+        error: expect.objectContaining({
+          message: expect.stringContaining("'RNEdgeToEdge' could not be found"),
+        }),
+      },
+    ]);
   });
 
-  it.each(['status', 'navigation'])(
-    'log each refusal of the %s bar once, and still set the other bar',
-    (refusing) => {
-      const log = new RecordingLog();
-      const failure = new Error('no activity');
-      const refuse = () => {
-        throw failure;
-      };
-      const bars = createSystemBarsService(
-        () => ({
-          ...edgeToEdgeModule(),
-          ...(refusing === 'status' ? { setStatusBarStyle: refuse } : { setNavigationBarStyle: refuse }),
-        }),
-        log,
-      );
-      bars.setIcons('light');
-      bars.setIcons('light');
-      expect(log.errors).toEqual([
-        { message: `The ${refusing} bar could not take light icons`, error: failure },
-        { message: `The ${refusing} bar could not take light icons`, error: failure },
-      ]);
-      const other = refusing === 'status' ? 'navigationBarIcons' : 'statusBarIcons';
-      expect(nativeSystemBars[other]).toBe('light');
-    },
-  );
+  it('goes on when the module has no activity to change, and follows the page once it has', () => {
+    const log = new RecordingLog();
+    const bars = createSystemBarsService(log);
+    bars.setIcons('dark');
+    nativeSystemBars.activity = false;
+    expect(() => bars.setIcons('light')).not.toThrow();
+    // The module ignores both changes and says so in the phone's log.
+    expect(nativeSystemBars.warnings).toHaveLength(2);
+    expect(nativeSystemBars.statusBarIcons).toBe('dark');
+    expect(nativeSystemBars.navigationBarIcons).toBe('dark');
+
+    nativeSystemBars.activity = true;
+    bars.setIcons('dark');
+    bars.setIcons('light');
+    expect(nativeSystemBars.statusBarIcons).toBe('light');
+    expect(nativeSystemBars.navigationBarIcons).toBe('light');
+    expect(log.errors).toEqual([]);
+  });
 });

@@ -1,49 +1,43 @@
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import type * as EdgeToEdge from 'react-native-edge-to-edge';
 
 import { consoleLog, type Log } from '../log';
-import type { BarIcons, SystemBarsService } from './types';
+import type { SystemBarsService } from './types';
+
+type Bars = Pick<typeof EdgeToEdge.SystemBars, 'setStyle'>;
+
+/** The library, the first time the icons change; it looks up its native module as it loads. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require in a function runs its module when called
+const loadBars = (): Bars => (require('react-native-edge-to-edge') as typeof EdgeToEdge).SystemBars;
 
 /**
- * react-native-edge-to-edge's turbo module (its spec `NativeEdgeToEdgeModule`), as far as the app uses
- * it. The library's `SystemBars` JavaScript, a component with a stack of entries, would add 4.5 KB of
- * bundle for two calls of the module it wraps.
+ * Both bars' icons through react-native-edge-to-edge's `SystemBars`, which sets each with androidx's
+ * `WindowInsetsControllerCompat`: the `systemUiVisibility` flags up to Android 10, the flags and the
+ * window's insets controller from 11. React Native's StatusBar would keep to the flags on Android 11,
+ * where a controller write makes Android ignore them. The library sets the navigation bar's buttons from
+ * Android 8.1; before, it keeps light ones over a dark scrim. It remembers what it last set and skips a
+ * repeat.
  */
-export interface EdgeToEdgeModule extends TurboModule {
-  setStatusBarStyle(style: 'light-content' | 'dark-content'): void;
-  setNavigationBarStyle(style: 'light-content' | 'dark-content'): void;
-}
-
-type BarsModule = Pick<EdgeToEdgeModule, 'setStatusBarStyle' | 'setNavigationBarStyle'>;
-
-/**
- * Both bars' icons through one native path: react-native-edge-to-edge sets each with androidx's
- * `WindowInsetsControllerCompat`, which writes the `systemUiVisibility` flags up to Android 10 and the
- * flags with the window's insets controller from 11. React Native's StatusBar would keep to the flags on
- * Android 11, where expo-navigation-bar's controller write makes Android ignore them. The library sets the
- * navigation bar's buttons from Android 8.1; before, it keeps light ones over a dark scrim.
- */
-export function createSystemBarsService(module: () => BarsModule, log: Log): SystemBarsService {
-  const content = (icons: BarIcons) => (icons === 'dark' ? 'dark-content' : 'light-content');
+export function createSystemBarsService(log: Log): SystemBarsService {
+  let bars: Bars | 'missing' | undefined;
   return {
     setIcons(icons) {
-      // One call a bar, so that a refusal of one still sets the other.
-      const writes = {
-        status: () => module().setStatusBarStyle(content(icons)),
-        navigation: () => module().setNavigationBarStyle(content(icons)),
-      };
-      for (const [bar, write] of Object.entries(writes)) {
+      if (bars === undefined) {
         try {
-          write();
+          bars = loadBars();
         } catch (error) {
-          log.error(`The ${bar} bar could not take ${icons} icons`, error);
+          // A build without the library's native module: once, as it will not come later.
+          bars = 'missing';
+          log.error('The system bars cannot be reached; their icons stay as they are', error);
         }
+      }
+      if (bars === 'missing') return;
+      try {
+        bars.setStyle({ statusBar: icons, navigationBar: icons });
+      } catch (error) {
+        log.error(`The system bars could not take ${icons} icons`, error);
       }
     },
   };
 }
 
-/** The library's module; looking it up throws in a build that lacks it. */
-export const edgeToEdgeModule = (): BarsModule =>
-  TurboModuleRegistry.getEnforcing<EdgeToEdgeModule>('RNEdgeToEdge');
-
-export const systemBars: SystemBarsService = createSystemBarsService(edgeToEdgeModule, consoleLog);
+export const systemBars: SystemBarsService = createSystemBarsService(consoleLog);
