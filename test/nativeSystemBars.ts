@@ -5,7 +5,7 @@
 // `WindowInsetsControllerCompat` writes the flags up to Android 10 and the insets controller from 11.
 import { Platform } from 'react-native';
 
-import type { BarIcons } from '../src/platform/systemBars/types';
+import type { SystemBarsIcons } from '../src/platform/systemBars/types';
 
 const apiLevel = () => Platform.Version as number;
 
@@ -44,11 +44,11 @@ function compatAppearance(bar: 'status' | 'navigation', light: boolean): void {
   if (apiLevel() >= 30) controlled()[bar === 'status' ? 'lightStatus' : 'lightNavigation'] = light;
 }
 
-const icons = (light: boolean): BarIcons => (light ? 'dark' : 'light');
+const icons = (light: boolean): SystemBarsIcons => (light ? 'dark' : 'light');
 
 /** What the window shows on this phone. */
 export const nativeSystemBars = {
-  get statusBarIcons(): BarIcons {
+  get statusBarIcons(): SystemBarsIcons {
     const { appearance } = barsWindow;
     return icons(appearance && apiLevel() >= 30 ? appearance.lightStatus : barsWindow.lightStatusFlag);
   },
@@ -57,7 +57,7 @@ export const nativeSystemBars = {
    * is made at start (EdgeToEdgePackage: eager init) and at every resume, sets light buttons, and the
    * library sets none of the app's styles there.
    */
-  get navigationBarIcons(): BarIcons {
+  get navigationBarIcons(): SystemBarsIcons {
     if (apiLevel() < 27) return 'light';
     const { appearance } = barsWindow;
     return icons(

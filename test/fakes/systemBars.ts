@@ -1,9 +1,9 @@
-import type { BarIcons, SystemBarsService } from '../../src/platform/systemBars/types';
+import type { SystemBarsIcons, SystemBarsService } from '../../src/platform/systemBars/types';
 
 /** Keeps the icons the app asked for. */
 export class FakeSystemBars implements SystemBarsService {
-  readonly icons: BarIcons[] = [];
-  setIcons(icons: BarIcons): void {
+  readonly icons: SystemBarsIcons[] = [];
+  setIcons(icons: SystemBarsIcons): void {
     this.icons.push(icons);
   }
 }

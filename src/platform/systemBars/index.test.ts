@@ -30,14 +30,18 @@ describe('the system bars', () => {
     expect(log.errors).toEqual([]);
   });
 
-  it('reaches the module only when the icons change', () => {
+  it('reaches the window each time it is asked, repeats too', () => {
     const bars = createSystemBarsService(new RecordingLog());
     bars.setIcons('light');
     nativeSystemBars.reset();
     bars.setIcons('light');
     bars.setIcons('dark');
-    bars.setIcons('dark');
-    expect(nativeSystemBars.calls).toEqual(['status bar dark-content', 'navigation bar dark-content']);
+    expect(nativeSystemBars.calls).toEqual([
+      'status bar light-content',
+      'navigation bar light-content',
+      'status bar dark-content',
+      'navigation bar dark-content',
+    ]);
   });
 
   it('logs a build without the module once, and goes on', () => {
@@ -61,7 +65,7 @@ describe('the system bars', () => {
     ]);
   });
 
-  it('goes on when the module has no activity to change, and follows the page once it has', () => {
+  it('goes on when the module has no activity to change, and sets the icons asked again once it has one', () => {
     const log = new RecordingLog();
     const bars = createSystemBarsService(log);
     bars.setIcons('dark');
@@ -72,8 +76,8 @@ describe('the system bars', () => {
     expect(nativeSystemBars.statusBarIcons).toBe('dark');
     expect(nativeSystemBars.navigationBarIcons).toBe('dark');
 
+    // Asked again once there is an activity, the same icons reach the window.
     nativeSystemBars.activity = true;
-    bars.setIcons('dark');
     bars.setIcons('light');
     expect(nativeSystemBars.statusBarIcons).toBe('light');
     expect(nativeSystemBars.navigationBarIcons).toBe('light');

@@ -1,9 +1,6 @@
 /** The colour of the status bar's and the navigation bar's icons. */
 export type SystemBarsIcons = 'light' | 'dark';
 
-/** The old name, still read by `index.ts`. */
-export type BarIcons = SystemBarsIcons;
-
 /**
  * The phone's status and navigation bars. The app draws edge to edge, so it paints the colour under the
  * bars itself; only their icons are the system's.
