@@ -1,21 +1,12 @@
+import { fakeHomeViewEvents } from '../../test/fakes/homeViewEvents';
 import { FakeWebViewController } from '../../test/fakes/webViewController';
 import type { Site } from '../navigation/site';
-import { WebViewSession, type HomeViewEvents, type WebViewWatcher } from './WebViewSession';
+import { WebViewSession, type WebViewWatcher } from './WebViewSession';
 
 const site: Site = { homeUrl: 'https://kestrova.com/', domain: 'kestrova.com' };
 
 function session() {
-  const home = {
-    onWebViewCreated: jest.fn(),
-    onWebViewTouched: jest.fn(),
-    onLoadStarted: jest.fn(),
-    onLoadProgress: jest.fn(),
-    onLoadFinished: jest.fn(),
-    onLoadFailed: jest.fn(),
-    onRenderProcessGone: jest.fn(),
-    onShouldStartLoad: jest.fn(() => true),
-    onOpenWindow: jest.fn(),
-  } satisfies HomeViewEvents;
+  const home = fakeHomeViewEvents();
   const watcher = {
     pageCommitted: jest.fn<void, [WebViewSession, boolean]>(),
     viewGone: jest.fn<void, [WebViewSession]>(),

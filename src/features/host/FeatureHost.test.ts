@@ -1,3 +1,4 @@
+import { fakeHomeViewEvents } from '../../../test/fakes/homeViewEvents';
 import { FakeWebViewController } from '../../../test/fakes/webViewController';
 import { createFakeServices } from '../../../test/services';
 import type { Site } from '../../navigation/site';
@@ -15,17 +16,7 @@ function runsOn(address: string): boolean {
   return isFeaturePage(location, { protocol: 'https:', domain: site.domain });
 }
 
-const home = {
-  onWebViewCreated: jest.fn(),
-  onWebViewTouched: jest.fn(),
-  onLoadStarted: jest.fn(),
-  onLoadProgress: jest.fn(),
-  onLoadFinished: jest.fn(),
-  onLoadFailed: jest.fn(),
-  onRenderProcessGone: jest.fn(),
-  onShouldStartLoad: jest.fn(() => true),
-  onOpenWindow: jest.fn(),
-};
+const home = fakeHomeViewEvents();
 
 /** A feature of one request type whose handler is `handle`. */
 function feature(

@@ -1,3 +1,4 @@
+import { fakeHomeViewEvents } from '../../../test/fakes/homeViewEvents';
 import { renderWebView } from '../../../test/render';
 import { bridgeTokenOf, pageCodeOptionsOf } from '../../../test/pageTokens';
 import { FeatureHost } from './FeatureHost';
@@ -38,7 +39,7 @@ describe('page bridge', () => {
       { services, site, showMessage: jest.fn() },
       [],
     );
-    const session = new WebViewSession(site, homeEvents());
+    const session = new WebViewSession(site, fakeHomeViewEvents());
     const { native } = renderWebView({ onCreated: session.events.onCreated, ...host.viewProps(session) });
     const script = native.props.injectedJavaScriptBeforeContentLoaded ?? '';
     expect(native.props).toMatchObject({
@@ -72,18 +73,3 @@ describe('page bridge', () => {
     ]);
   });
 });
-
-/** A home screen that takes the view's events and does nothing with them. */
-function homeEvents() {
-  return {
-    onWebViewCreated: jest.fn(),
-    onWebViewTouched: jest.fn(),
-    onLoadStarted: jest.fn(),
-    onLoadProgress: jest.fn(),
-    onLoadFinished: jest.fn(),
-    onLoadFailed: jest.fn(),
-    onRenderProcessGone: jest.fn(),
-    onShouldStartLoad: jest.fn(() => true),
-    onOpenWindow: jest.fn(),
-  };
-}
