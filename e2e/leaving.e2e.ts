@@ -1,22 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test, texts } from './support/app';
+import { watchHandOffs } from './support/handOffs';
 
 const MAIL = 'mailto:hello@example.com';
-
-/** Records the addresses the app hands to the browser's own handlers (what happens then is outside it). */
-async function watchHandOffs(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    const open = window.open.bind(window);
-    Object.assign(window, { openedAddresses: opened });
-    window.open = (url, ...rest) => {
-      opened.push(String(url));
-      return open(url, ...rest);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
-}
 
 // Each way a page's script can send the site's frame to another app's address, with no touch before it.
 const ways: [string, (body: HTMLElement, address: string) => void][] = [

@@ -1,4 +1,5 @@
 import { expect, test, texts } from './support/app';
+import { watchHandOffs } from './support/handOffs';
 
 test.describe('links', () => {
   test.beforeEach(async ({ app }) => {
@@ -76,22 +77,9 @@ test.describe('links', () => {
     ['link-tel', 'tel:+15550100'],
   ] as const) {
     test(`${linkId} is handed to the system's handler and the app stays on its page`, async ({ app }) => {
-      // What the system's handler does with it is outside the browser, so the hand-off itself is watched.
-      await app.page.evaluate(() => {
-        const opened: string[] = [];
-        const open = window.open.bind(window);
-        Object.assign(window, { openedAddresses: opened });
-        window.open = (url, ...rest) => {
-          opened.push(String(url));
-          return open(url, ...rest);
-        };
-      });
+      const handedOff = await watchHandOffs(app.page);
       await app.follow(linkId);
-      await expect
-        .poll(() =>
-          app.page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses),
-        )
-        .toEqual([address]);
+      await expect.poll(handedOff).toEqual([address]);
       await app.page.waitForTimeout(300);
       expect(await app.siteAddress()).toBe(app.siteUrl());
       await expect(app.dimLayer).toBeHidden();

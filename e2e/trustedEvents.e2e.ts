@@ -1,20 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test, texts } from './support/app';
-
-/** Records the addresses the app hands to the browser's own handlers (what happens then is outside it). */
-async function watchHandOffs(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    const open = window.open.bind(window);
-    Object.assign(window, { openedAddresses: opened });
-    window.open = (url, ...rest) => {
-      opened.push(String(url));
-      return open(url, ...rest);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
-}
+import { watchHandOffs } from './support/handOffs';
 
 test.describe("a page's own scripted events", () => {
   test.beforeEach(async ({ app }) => {
