@@ -1,7 +1,6 @@
-// react-native-blob-util's Android module (ReactNativeBlobUtilImpl, ReactNativeBlobUtilFS,
-// ReactNativeBlobUtilMediaCollection), played over a small phone storage: the app's cache, the public
-// Downloads folder, MediaStore's Downloads collection, the Downloads app and the viewers installed. Above it,
-// the library's own JavaScript (fs.js, mediacollection.js, android.js) runs for real.
+// react-native-blob-util's Android module (ReactNativeBlobUtilImpl, ReactNativeBlobUtilFS), played over a
+// small phone storage: the app's cache, the public Downloads folder, the Downloads app and the viewers
+// installed. Above it, the library's own JavaScript (fs.js, android.js) runs for real.
 //
 // Who may touch the public folder depends on the API level (`nativePhone.apiLevel`, 24–36):
 // - 24–28: every file, with WRITE_EXTERNAL_STORAGE;
@@ -16,7 +15,6 @@ const PACKAGE = 'com.kestrova.app';
 const EXTERNAL = '/storage/emulated/0';
 export const CACHE_DIR = `/data/user/0/${PACKAGE}/cache`;
 export const DOWNLOADS_DIR = `${EXTERNAL}/Download`;
-const MEDIA_DOWNLOADS = 'content://media/external_primary/downloads';
 
 /** Who made a file: Android 11+ shows an app only its own files of other than media types. */
 type Owner = 'app' | 'otherApp';
@@ -24,11 +22,6 @@ type Owner = 'app' | 'otherApp';
 interface StoredFile {
   bytes: Buffer;
   owner: Owner;
-}
-
-interface MediaRow {
-  path: string;
-  mimeType: string;
 }
 
 /** The module's methods the app reaches, by the names the played failures use. */
@@ -42,16 +35,12 @@ type Method =
   | 'cp'
   | 'mv'
   | 'mkdir'
-  | 'createMediaFile'
-  | 'writeToMediaFile'
   | 'actionViewIntent'
   | 'addCompleteDownload';
 
 const defaults = () => ({
   files: new Map<string, StoredFile>(),
   folders: new Set<string>([CACHE_DIR, DOWNLOADS_DIR]),
-  rows: new Map<number, MediaRow>(),
-  nextRow: 1000,
   /** Whether the app holds WRITE_EXTERNAL_STORAGE (up to Android 10, where it counts). */
   storagePermission: true,
   /** Types some installed app views (ACTION_VIEW); `*` stands for a type's subtypes. */
@@ -113,11 +102,10 @@ function writable(path: string): boolean {
 const parent = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/** ReactNativeBlobUtilUtils.normalizePath: a MediaStore address becomes its `_data` path. */
+/** ReactNativeBlobUtilUtils.normalizePath: a `file://` address becomes its path; other schemes none here. */
 function normalizePath(path: string): string | null {
   if (!/^\w+:.*/.test(path)) return path;
   if (path.startsWith('file://')) return path.replace('file://', '');
-  if (path.startsWith(`${MEDIA_DOWNLOADS}/`)) return state.rows.get(Number(baseName(path)))?.path ?? null;
   return null;
 }
 
@@ -125,17 +113,6 @@ function normalizePath(path: string): string | null {
 function decodeBase64(data: string): Buffer {
   if (data.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new Error('bad base-64');
   return Buffer.from(data, 'base64');
-}
-
-/** FileUtils.buildUniqueFile, as MediaProvider names a new entry: every file counts, whoever made it. */
-function uniquePath(folder: string, name: string): string | undefined {
-  const dot = name.lastIndexOf('.');
-  const [base, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-  for (let n = 0; n < 32; n++) {
-    const path = `${folder}/${n === 0 ? name : `${base} (${n})${extension}`}`;
-    if (!state.files.has(path)) return path;
-  }
-  return undefined;
 }
 
 function typeViewed(mime: string): boolean {
@@ -303,7 +280,7 @@ export const nativeBlobUtilModule = {
   },
 
   /**
-   * ReactNativeBlobUtilFS.unlink: the path (a MediaStore address becomes its `_data` path) deleted with
+   * ReactNativeBlobUtilFS.unlink: the path deleted with
    * File.delete; deleteRecursive throws when that answers false, as scoped storage makes it on Android 10.
    */
   unlink(path: string, callback: (error: string | null, result: boolean) => void): void {
@@ -313,8 +290,6 @@ export const nativeBlobUtilModule = {
       return callback(error?.message ?? `Failed to delete '${normalized}'`, false);
     }
     state.files.delete(normalized);
-    // Through the FUSE path, deleting the file takes its MediaStore entry with it.
-    for (const [id, row] of state.rows) if (row.path === normalized) state.rows.delete(id);
     callback(null, true);
   },
 
@@ -385,49 +360,6 @@ export const nativeBlobUtilModule = {
     // Side by side, the pool's tasks ready by now may run between the deletion and the rename.
     if (state.sideBySide) setImmediate(rename);
     else rename();
-  },
-
-  /** ReactNativeBlobUtilMediaCollection.createNewMediaFile for the Downloads collection (Android 10+). */
-  createMediaFile(
-    file: { name?: string; parentFolder?: string; mimeType?: string },
-    collection: string,
-  ): Promise<string> {
-    if (file.name === undefined || file.parentFolder === undefined || file.mimeType === undefined) {
-      return rejected('ReactNativeBlobUtil.createMediaFile', `invalid filedata: ${JSON.stringify(file)}`);
-    }
-    const error = failure('createMediaFile');
-    const folder = file.parentFolder === '' ? DOWNLOADS_DIR : `${DOWNLOADS_DIR}/${file.parentFolder}`;
-    const path =
-      nativePhone.apiLevel >= 29 && collection === 'Download' ? uniquePath(folder, file.name) : undefined;
-    // resolver.insert throws, and the module answers null.
-    if (error || path === undefined)
-      return rejected('ReactNativeBlobUtil.createMediaFile', 'File could not be created');
-    const id = (state.nextRow += 1);
-    state.rows.set(id, { path, mimeType: file.mimeType });
-    // Without IS_PENDING (the library never sets it) the entry is there, empty, for every app at once.
-    state.files.set(path, { bytes: Buffer.alloc(0), owner: 'app' });
-    return Promise.resolve(`${MEDIA_DOWNLOADS}/${id}`);
-  },
-
-  /** ReactNativeBlobUtilMediaCollection.writeToMediaFile (Android 10+): copies a file into the entry. */
-  writeToMediaFile(uri: string, path: string, _transform: boolean): Promise<string> {
-    const error = failure('writeToMediaFile');
-    const target = normalizePath(uri);
-    const file = target === null ? undefined : state.files.get(target);
-    if (!file) return rejected('EUNSPECIFIED', 'Failed to get output stream.');
-    const source = state.files.get(path);
-    if (!source) return rejected('ENOENT', `No such file ('${path}')`);
-    const bytes = Buffer.from(source.bytes);
-    file.bytes = bytes.subarray(0, bytes.length >> 1);
-    return new Promise((resolve, reject) =>
-      later(() => {
-        // Part of it is written when the copy breaks off.
-        if (error)
-          return reject(Object.assign(new Error('Failed to get output stream.'), { code: 'EUNSPECIFIED' }));
-        file.bytes = bytes;
-        resolve('Success');
-      }),
-    );
   },
 
   /** ReactNativeBlobUtilImpl.actionViewIntent: a path is shared through the library's FileProvider. */
